@@ -1,0 +1,10 @@
+export interface SystemUi {
+  setPortrait(): Promise<void>;
+  setTransparentStatusBar(): Promise<void>;
+  /** Ends the process with the code (the browser shows a "closed" screen and records it). */
+  exit(code: number): void;
+  /** Notifies when the app is paused (sent to the background). Returns an unsubscribe function. */
+  onPause(listener: () => void): () => void;
+  /** Notifies when the app resumes. Returns an unsubscribe function. */
+  onResume(listener: () => void): () => void;
+}

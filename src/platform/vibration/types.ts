@@ -1,0 +1,4 @@
+export interface Vibration {
+  /** One short pulse. */
+  vibrate(durationMs?: number): Promise<void>;
+}

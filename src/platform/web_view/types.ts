@@ -1,0 +1,4 @@
+export interface WebViewCallbacks {
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+}
