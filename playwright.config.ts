@@ -45,7 +45,7 @@ export default defineConfig({
     command: 'node tools/serve.mjs',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), CLOUD_PORT: String(cloudPort) },
+    env: { PORT: String(port), CLOUD_PORT: String(cloudPort), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

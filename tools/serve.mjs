@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { startStandIn } from './cloud-stand-in/server.mjs';
 
-const root = resolve('dist');
+const root = resolve(process.env.DIST_DIR ?? 'dist');
 const port = Number(process.env.PORT ?? 5173);
 const types = {
   '.html': 'text/html; charset=utf-8',
