@@ -1,11 +1,11 @@
 import type { Assets } from './types';
+import { createAssets } from './map';
+
 export function defaultAssets(): Assets {
-  return {
-    imageUrl: (path) => path,
-    loadText: async (path) => {
-      const reply = await fetch(path);
-      if (!reply.ok) throw new Error(`asset not found: ${path}`);
-      return reply.text();
-    },
+  const images = import.meta.glob<string>('/assets/**/*.svg', { eager: true, query: '?url', import: 'default' });
+  const texts = {
+    ...import.meta.glob<string>('/lib/l10n/*.arb', { query: '?raw', import: 'default' }),
+    ...import.meta.glob<string>('/assets/**/*.{json,txt,arb}', { query: '?raw', import: 'default' }),
   };
+  return createAssets(images, texts);
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactNode } from 'react';
 
 export const FRAME_WIDTH = 375;
@@ -8,14 +9,30 @@ export function frameScale(windowHeight: number, margin = 16): number {
   return Math.min(1, Math.max(0.1, (windowHeight - margin * 2) / FRAME_HEIGHT));
 }
 
-/** The 375 x 812 phone area of the browser build, centred, with an optional panel beside it. */
+/**
+ * The 375 x 812 phone area of the browser build, centred, with an optional panel beside it.
+ * On the phone the app area is the whole screen and the panel is left out.
+ */
 export function PhoneFrame({ children, panel }: { children: ReactNode; panel?: ReactNode }) {
+  const native = Capacitor.isNativePlatform();
   const [scale, setScale] = useState(() => frameScale(window.innerHeight));
   useEffect(() => {
+    if (native) return;
     const onResize = () => setScale(frameScale(window.innerHeight));
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [native]);
+  if (native) {
+    return (
+      <div
+        id="phone-frame"
+        data-testid="phone-frame"
+        style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A0809', isolation: 'isolate' }}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 16 }}>
       <div style={{ width: FRAME_WIDTH * scale, height: FRAME_HEIGHT * scale, flex: 'none' }}>
@@ -38,7 +55,7 @@ export function PhoneFrame({ children, panel }: { children: ReactNode; panel?: R
           {children}
         </div>
       </div>
-      {panel}
+      {panel && <div style={{ height: FRAME_HEIGHT * scale, flex: 'none', display: 'flex' }}>{panel}</div>}
     </div>
   );
 }

@@ -11,6 +11,7 @@ export class HttpError extends Error {
   }
 }
 
+/** Limits default to 5 s each: connect (until the response headers), receive (between body chunks). */
 export interface PostOptions {
   headers?: Record<string, string>;
   connectTimeoutMs?: number;
@@ -25,16 +26,20 @@ export interface HttpReply {
 
 export interface DownloadOptions {
   signal?: AbortSignal;
+  /** Limits as for POST; a download has none unless given. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
   onProgress?: (received: number, total: number | undefined) => void;
 }
 
 export interface DownloadReply {
   status: number;
   bytes: Uint8Array;
-  /** Content-Length when the server gave one. */
+  /** Content-Length when the server gave one (undefined also for a compressed body). */
   contentLength: number | undefined;
 }
 
+/** Non-2xx replies fail with kind 'response' and the status; a cancelled signal fails with 'cancel'. */
 export interface Http {
   post(url: string, body: string, options?: PostOptions): Promise<HttpReply>;
   get(url: string, options?: PostOptions): Promise<HttpReply>;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { DeviceLocale, LocaleSource } from './types';
 
 export function parseLocaleTag(tag: string): DeviceLocale {
@@ -11,16 +12,52 @@ export function parseLocaleTag(tag: string): DeviceLocale {
 }
 
 export function defaultLocaleSource(): LocaleSource {
+  return Capacitor.isNativePlatform() ? new NativeLocaleSource() : browserLocaleSource();
+}
+
+function browserLocaleSource(): LocaleSource {
+  const read = () => {
+    const tags = typeof navigator !== 'undefined' && navigator.languages?.length ? navigator.languages : ['en-US'];
+    return tags.map(parseLocaleTag);
+  };
   return {
-    preferredLocales: () => {
-      const tags = typeof navigator !== 'undefined' && navigator.languages?.length ? navigator.languages : ['en-US'];
-      return tags.map(parseLocaleTag);
-    },
+    preferredLocales: read,
     onChange: (listener) => {
       if (typeof window === 'undefined') return () => undefined;
-      const handler = () => listener(defaultLocaleSource().preferredLocales());
+      const handler = () => listener(read());
       window.addEventListener('languagechange', handler);
       return () => window.removeEventListener('languagechange', handler);
     },
   };
+}
+
+/** The phone's language tag, read at start (`refresh`) and again whenever the app resumes. */
+export class NativeLocaleSource implements LocaleSource {
+  private tag = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en-US';
+  private readonly listeners = new Set<(locales: DeviceLocale[]) => void>();
+  private watching = false;
+
+  preferredLocales(): DeviceLocale[] {
+    return [parseLocaleTag(this.tag)];
+  }
+
+  /** Reads the tag again; tells the listeners when it changed. */
+  async refresh(): Promise<void> {
+    const { Device } = await import('@capacitor/device');
+    const { value } = await Device.getLanguageTag();
+    if (!value || value === this.tag) return;
+    this.tag = value;
+    for (const l of [...this.listeners]) l(this.preferredLocales());
+  }
+
+  onChange(listener: (locales: DeviceLocale[]) => void): () => void {
+    this.listeners.add(listener);
+    if (!this.watching) {
+      this.watching = true;
+      import('@capacitor/app')
+        .then(({ App }) => App.addListener('resume', () => void this.refresh().catch((e: unknown) => console.error('locale refresh failed', e))))
+        .catch((e: unknown) => console.error('locale watch failed', e));
+    }
+    return () => this.listeners.delete(listener);
+  }
 }

@@ -1,6 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { MethodChannel } from './types';
-import { FakeMethodChannel } from './fake';
+import { NativeMethodChannel } from './native';
+import { BrowserMethodChannel } from './standin';
 
 export function defaultMethodChannel(): MethodChannel {
-  return new FakeMethodChannel();
+  if (Capacitor.isNativePlatform()) return new NativeMethodChannel('ble_plugin');
+  return new BrowserMethodChannel({ log: import.meta.env.MODE !== 'test' });
 }

@@ -17,3 +17,24 @@ export interface RecordedCall {
   args: Record<string, unknown> | undefined;
   at: number;
 }
+
+/** The error a channel call rejects with: an Error that also carries the native `code`. */
+export class ChannelException extends Error implements ChannelError {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChannelException';
+  }
+}
+
+/** True for anything shaped like a channel error ({code, message} with text values). */
+export function isChannelError(value: unknown): value is ChannelError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ChannelError).code === 'string' &&
+    typeof (value as ChannelError).message === 'string'
+  );
+}

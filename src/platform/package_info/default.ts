@@ -1,5 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import type { PackageInfo } from './types';
-import pkg from '../../../package.json';
+import { version } from '../../../package.json';
+
 export function defaultPackageInfo(): PackageInfo {
-  return { getVersion: async () => pkg.version };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      getVersion: async () => {
+        const { App } = await import('@capacitor/app');
+        return (await App.getInfo()).version;
+      },
+    };
+  }
+  return { getVersion: async () => version };
 }

@@ -1,4 +1,26 @@
+import { Capacitor } from '@capacitor/core';
 import type { Vibration } from './types';
+
+export const PULSE_MS = 10;
+
+/** Records each pulse; vibrates where the browser can. */
+export class BrowserVibration implements Vibration {
+  readonly pulses: number[] = [];
+  async vibrate(durationMs = PULSE_MS): Promise<void> {
+    this.pulses.push(durationMs);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(durationMs);
+  }
+}
+
+export function nativeVibration(): Vibration {
+  return {
+    vibrate: async (durationMs = PULSE_MS) => {
+      const { Haptics } = await import('@capacitor/haptics');
+      await Haptics.vibrate({ duration: durationMs });
+    },
+  };
+}
+
 export function defaultVibration(): Vibration {
-  return { vibrate: async () => undefined };
+  return Capacitor.isNativePlatform() ? nativeVibration() : new BrowserVibration();
 }

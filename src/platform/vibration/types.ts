@@ -1,4 +1,4 @@
 export interface Vibration {
-  /** One short pulse. */
+  /** One short pulse (10 ms unless given). */
   vibrate(durationMs?: number): Promise<void>;
 }

@@ -1,0 +1,2 @@
+export { WebView, WebViewController, type WebViewProps } from './WebView';
+export * from './types';

@@ -1,0 +1,68 @@
+import { SpUtil } from '../common/sp_util';
+import { print } from './logger';
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`${what} failed`, e);
+}
+
+/** The single holder of the cloud share id and version, mirrored in the preferences. */
+export class HomeShareManager {
+  private static _instance: HomeShareManager | undefined;
+
+  homeShareId = '';
+  homeShareVersion = '';
+
+  private constructor() {}
+
+  static get instance(): HomeShareManager {
+    HomeShareManager._instance ??= new HomeShareManager();
+    return HomeShareManager._instance;
+  }
+
+  static get homeShareId(): string {
+    return HomeShareManager.instance.homeShareId;
+  }
+
+  static get homeShareVersion(): string {
+    return HomeShareManager.instance.homeShareVersion;
+  }
+
+  /** The home belongs to a cloud family. */
+  static get isShared(): boolean {
+    return HomeShareManager.instance.homeShareId !== '';
+  }
+
+  /** Reads both values from the preferences. */
+  static async initialize(): Promise<void> {
+    const m = HomeShareManager.instance;
+    m.homeShareId = await SpUtil.getHomeShareId();
+    m.homeShareVersion = await SpUtil.getHomeShareVersion();
+    // The family id is an identity: print only whether it is set.
+    print('homeShareId = ', m.homeShareId ? '(set)' : '(empty)', ' ,homeShareVersion = ', m.homeShareVersion);
+  }
+
+  static setHomeShareId(id: string): void {
+    HomeShareManager.instance.homeShareId = id;
+    SpUtil.saveHomeShareId(id).catch(logFailure('saving the share id'));
+  }
+
+  static setHomeShareVersion(version: string): void {
+    HomeShareManager.instance.homeShareVersion = version;
+    SpUtil.saveHomeShareVersion(version).catch(logFailure('saving the share version'));
+  }
+
+  /** Forgets the share in memory and in the preferences, both at once. */
+  static cleanShareIdAndShareVersion(): Promise<void> {
+    const m = HomeShareManager.instance;
+    m.homeShareId = '';
+    m.homeShareVersion = '';
+    const done = Promise.all([SpUtil.saveHomeShareId(''), SpUtil.saveHomeShareVersion('')]).then(() => undefined);
+    done.catch(logFailure('clearing the share state'));
+    return done;
+  }
+
+  /** Drops the instance (tests). */
+  static resetForTest(): void {
+    HomeShareManager._instance = undefined;
+  }
+}
