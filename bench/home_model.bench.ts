@@ -16,9 +16,9 @@ import {
 const ROOMS = 12;
 const DEVICES_PER_ROOM = 255;
 
-/** A name of exactly 14 characters. */
+/** A name of exactly 14 characters: one letter and 13 digits. */
 function name14(prefix: string, n: number): string {
-  return (prefix + String(n).padStart(14, '0')).slice(-14).padStart(14, prefix);
+  return prefix + String(n).padStart(13, '0');
 }
 
 function makeDevice(kind: number, id: number): Device {

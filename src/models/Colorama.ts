@@ -59,17 +59,22 @@ export class Colorama {
     const r = reqInt(map, 'r');
     const g = reqInt(map, 'g');
     const b = reqInt(map, 'b');
+    const dx = optReal(map, 'dx', 0.0);
+    const dy = optReal(map, 'dy', 0.0);
+    const co = optInt(map, 'co', -1);
+    const cl = optInt(map, 'cl', -1);
+    const from = Colorama.buildColorFrom(optInt(map, 'c', 0));
     const chips = reqList(map, 'col');
     const c = new Colorama(within('col', () => Colorama.buildCommonColorList(chips)));
     c.brightness = brightness;
     c.r = r;
     c.g = g;
     c.b = b;
-    c.dx = optReal(map, 'dx', 0.0);
-    c.dy = optReal(map, 'dy', 0.0);
-    c.co = optInt(map, 'co', -1);
-    c.cl = optInt(map, 'cl', -1);
-    c.c = Colorama.buildColorFrom(optInt(map, 'c', 0));
+    c.c = from;
+    c.co = co;
+    c.cl = cl;
+    c.dx = dx;
+    c.dy = dy;
     return c;
   }
 

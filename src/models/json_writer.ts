@@ -4,7 +4,8 @@
  * Values are written compact, object keys in insertion order. A plain number is written as
  * JavaScript writes it (whole values without a fraction); a number wrapped with `real()` always
  * carries a fractional part or an exponent (`1.0`, `0.5`, `1e+21`). `null` and `undefined` are
- * written as `null`. Non-finite numbers are refused, since JSON cannot hold them.
+ * written as `null`. Non-finite numbers are refused, since JSON cannot hold them. Objects give
+ * their own keys in enumeration order, which puts integer-like keys first: use a `Map` for those.
  */
 
 /** A number that is written as a real value. */
@@ -168,7 +169,7 @@ class Sink {
 
 const decoder: TextDecoder | null = (() => {
   try {
-    return new TextDecoder('utf-16le');
+    return new TextDecoder('utf-16le', { ignoreBOM: true });
   } catch {
     return null;
   }

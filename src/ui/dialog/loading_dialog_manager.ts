@@ -1,0 +1,46 @@
+import type { Route } from '../../platform/toolkit/navigator';
+import { print } from '../../utils/logger';
+import { ShowLoadingDialog, type BuildContext } from './dialogs';
+
+/** The one loading box of the cloud requests: shown once and closed once however the calls nest. */
+export class LoadingDialogManager {
+  private static _instance: LoadingDialogManager | undefined;
+
+  /** A box put up by the manager is on screen. */
+  isShowing = false;
+  private box: Route<unknown> | undefined;
+
+  private constructor() {}
+
+  static get instance(): LoadingDialogManager {
+    LoadingDialogManager._instance ??= new LoadingDialogManager();
+    return LoadingDialogManager._instance;
+  }
+
+  /** Puts up the no-dismiss box unless one is up already. */
+  showLoadingDialog(context: BuildContext): void {
+    print('LoadingDialogManager showLoadingDialog ', this.isShowing);
+    if (this.isShowing) return;
+    this.isShowing = true;
+    print('LoadingDialogManager afterShowLoadingDialog true');
+    const box = ShowLoadingDialog.showWithNoDismiss(context);
+    this.box = box;
+    // Removed by anyone else: the manager no longer shows a box.
+    box.addExitListener(() => {
+      if (this.box !== box) return;
+      this.box = undefined;
+      this.isShowing = false;
+    });
+  }
+
+  /** Takes the manager's box down, by its own route; other routes stay. */
+  dismissLoadingDialog(_context?: BuildContext): void {
+    print('LoadingDialogManager dismissLoadingDialog ', !this.isShowing);
+    if (!this.isShowing) return;
+    this.isShowing = false;
+    const box = this.box;
+    this.box = undefined;
+    if (box?.isActive) box.navigator?.removeRoute(box);
+    print('LoadingDialogManager afterDismissLoadingDialog ', !this.isShowing);
+  }
+}
