@@ -1,7 +1,7 @@
 import type { ColorTemp } from '../models/ColorTemp';
 import type { Colorama } from '../models/Colorama';
 import { clock } from '../platform/clock';
-import { isChannelError, methodChannel } from '../platform/method_channel';
+import { methodChannel } from '../platform/method_channel';
 import { permissions, type Permission } from '../platform/permissions';
 import { showToast } from '../platform/toolkit/toast';
 import { vibration } from '../platform/vibration';
@@ -18,14 +18,19 @@ function bytes(list: ByteList): Uint8Array {
   return list instanceof Uint8Array ? list : Uint8Array.from(list);
 }
 
+/** An error the module reported: it carries a text code (its message may be missing). */
+function moduleError(error: unknown): { code: string; message: string } | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string') return undefined;
+  return { code, message: message === undefined || message === null ? 'null' : String(message) };
+}
+
 /** Prints a failed broadcast; nothing is passed on. */
 function onBroadcastError(error: unknown): void {
-  if (isChannelError(error)) {
-    const message = (error as { message?: unknown }).message;
-    print('发送广播异常信息：', error.code, ',', message === undefined || message === null ? 'null' : message);
-  } else {
-    console.error('broadcast failed', error);
-  }
+  const e = moduleError(error);
+  if (e) print('发送广播异常信息：', e.code, ',', e.message);
+  else console.error('broadcast failed', error);
 }
 
 /** The app side of the native broadcast module on the channel "ble_plugin". */
@@ -55,9 +60,10 @@ export class Ble {
   static async open(): Promise<boolean> {
     try {
       return await Ble.query('open');
-    } catch (e) {
-      if (!isChannelError(e)) throw e;
-      print('打开蓝牙异常信息：', e.code, ',', e.message ?? 'null');
+    } catch (error) {
+      const e = moduleError(error);
+      if (!e) throw error;
+      print('打开蓝牙异常信息：', e.code, ',', e.message);
       return false;
     }
   }

@@ -253,7 +253,6 @@ export function HourMinutePicker({ initialDuration, onDurationChanged }: HourMin
         />
         <div
           aria-hidden="true"
-          data-unit={kind}
           style={{
             position: 'absolute',
             insetInlineStart: metrics.width + kLabelPadSize() + s,
@@ -267,7 +266,9 @@ export function HourMinutePicker({ initialDuration, onDurationChanged }: HourMin
         >
           {/* Strut in the base style: puts the label on the number cell's baseline. */}
           <span style={{ fontSize: kNumberLabelFontSize(), width: 0, overflow: 'hidden' }}>{'\u200b'}</span>
-          <span style={{ color: SELECTED_COLOR, fontSize: kLabelFontSize(), fontWeight: 400 }}>{shownLabel}</span>
+          <span data-unit={kind} style={{ color: SELECTED_COLOR, fontSize: kLabelFontSize(), fontWeight: 400 }}>
+            {shownLabel}
+          </span>
         </div>
       </div>
     );

@@ -1,0 +1,4 @@
+/** State of a `SwitchBloc`; it never changes. */
+export class SwitchState {
+  constructor(readonly switchChanged = false) {}
+}
