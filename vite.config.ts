@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appFonts } from './src/fonts/vite_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appFonts()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,3 +1,4 @@
+import 'virtual:app-fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from './platform/frame/PhoneFrame';

@@ -484,6 +484,7 @@ describe('Order gate', () => {
     ['ar', 'يرجى فتح البلوتوث'],
     ['zh_TW', 'Please open the bluetooth'],
     ['de', 'Please open the bluetooth'],
+    ['constructor', 'Please open the bluetooth'],
   ])('the toast for language %s is %s', (language, text) => {
     m.Global.currentLanguage = language;
     m.Order.toast();

@@ -515,11 +515,11 @@ interface Addressing {
   src: number;
 }
 
-const TOASTS: Record<string, string> = {
-  zh: '请打开蓝牙',
-  ru: 'Пожалуйста, включите Bluetooth',
-  ar: 'يرجى فتح البلوتوث',
-};
+const TOASTS = new Map<string, string>([
+  ['zh', '请打开蓝牙'],
+  ['ru', 'Пожалуйста, включите Bluetooth'],
+  ['ar', 'يرجى فتح البلوتوث'],
+]);
 
 // The order in which the gate reads and requests them.
 const GATE_PERMISSIONS: readonly Permission[] = ['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'];
@@ -614,7 +614,7 @@ export class Order {
     } catch {
       language = undefined;
     }
-    showToast((language !== undefined && TOASTS[language]) || 'Please open the bluetooth');
+    showToast((language !== undefined && TOASTS.get(language)) || 'Please open the bluetooth');
   }
 
   /**

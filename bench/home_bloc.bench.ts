@@ -1,0 +1,117 @@
+import { bench, describe } from 'vitest';
+import { HomeBloc } from '../src/bloc/home/home_bloc';
+import { DeviceSwitchChange, RefreshHome } from '../src/bloc/home/home_event';
+import { Order } from '../src/common/ble';
+import { Global } from '../src/common/global';
+import { Curtain, Fan, Home, RemoteControl, RgbLamp, Room, SocketDevice, SwitchDevice, type Device } from '../src/models';
+import { setMethodChannel, type MethodChannel } from '../src/platform/method_channel';
+import { setPermissions } from '../src/platform/permissions';
+import { BrowserPermissions } from '../src/platform/permissions/default';
+import { setPreferenceStore } from '../src/platform/preferences';
+import { fakePreferenceStore } from '../src/platform/preferences/fake';
+import { setVibration } from '../src/platform/vibration';
+
+const ROOMS = 12;
+const DEVICES_PER_ROOM = 255;
+
+/** Resolves `arrival` when the next record reaches the channel; the two queries answer at once. */
+class TimingChannel implements MethodChannel {
+  readonly name = 'ble_plugin';
+  private waiter: ((at: number) => void) | undefined;
+  async invokeMethod<T = unknown>(method: string): Promise<T> {
+    if (method === 'isOn' || method === 'open') return true as T;
+    const at = performance.now();
+    this.waiter?.(at);
+    this.waiter = undefined;
+    return null as T;
+  }
+  nextRecord(): Promise<number> {
+    return new Promise((resolve) => (this.waiter = resolve));
+  }
+}
+
+function makeDevice(kind: number, id: number): Device {
+  const name = `D${String(id * 100 + kind).padStart(13, '0')}`;
+  switch (kind) {
+    case 0:
+      return new RgbLamp(id, name);
+    case 1:
+      return new Fan(id, name);
+    case 2:
+      return new Curtain(id, name);
+    case 3:
+      return new SwitchDevice(id, name);
+    case 4:
+      return new RemoteControl(id, name);
+    default:
+      return new SocketDevice(id, name, ['00:30', '01:00']);
+  }
+}
+
+function largestHome(): Home {
+  const home = new Home();
+  for (let r = 1; r <= ROOMS; r++) {
+    const devices: Device[] = [];
+    for (let id = 1; id <= DEVICES_PER_ROOM; id++) devices.push(makeDevice((id - 1) % 6, id));
+    const room = new Room(r, `R${String(r).padStart(13, '0')}`, devices);
+    room.nextDeviceId = DEVICES_PER_ROOM + 1;
+    room.scenes = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
+    home.rooms.push(room);
+  }
+  home.nextRoomId = ROOMS + 1;
+  return home;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const channel = new TimingChannel();
+setMethodChannel(channel);
+setPermissions(new BrowserPermissions());
+setVibration({ vibrate: async () => undefined });
+setPreferenceStore(fakePreferenceStore().store);
+Global.currentLanguage = 'en';
+Order.initParameter('12345678-fedc-ba98-7654-3210abcdef01');
+
+const home = largestHome();
+const bloc = new HomeBloc();
+bloc.add(new RefreshHome(home));
+const lastRoom = ROOMS - 1;
+// The last colour lamp of the last room.
+const lamp = home.rooms[lastRoom].devices.filter((d) => d instanceof RgbLamp).at(-1)!;
+
+let on = false;
+/** One switch from `add` to its record at the channel, in ms; the save runs afterwards. */
+async function switchOnce(): Promise<{ toRecord: number; save: number }> {
+  on = !on;
+  const record = channel.nextRecord();
+  const start = performance.now();
+  bloc.add(new DeviceSwitchChange(on, lastRoom, lamp, true));
+  const at = await record;
+  const saveStart = performance.now();
+  await bloc.flushSaves();
+  return { toRecord: at - start, save: performance.now() - saveStart };
+}
+
+const toRecord: number[] = [];
+const saves: number[] = [];
+for (let i = 0; i < 250; i++) {
+  const s = await switchOnce();
+  if (i >= 50) {
+    toRecord.push(s.toRecord);
+    saves.push(s.save);
+  }
+}
+console.log(
+  `DeviceSwitchChange on ${ROOMS} x ${DEVICES_PER_ROOM} devices, add to record at the channel: ` +
+    `median ${median(toRecord).toFixed(3)} ms (budget 1 ms); the coalesced save after it: median ${median(saves).toFixed(2)} ms`,
+);
+
+describe('HomeBloc', () => {
+  bench('DeviceSwitchChange to the channel (largest home, save after)', async () => {
+    await switchOnce();
+  });
+});

@@ -1,0 +1,11 @@
+export * from './device_event';
+export { DeviceBloc } from './device_bloc';
+export { RgbLampState } from './rgb_lamp_state';
+export { FanBloc } from './fan_bloc';
+export { FanState } from './fan_state';
+export { SocketDeviceBloc, SOCKET_OPEN_TIMER_DELAY_MS, SOCKET_CLOSE_TIMER_DELAY_MS } from './socket_device_bloc';
+export { SocketDeviceState } from './socket_device_state';
+export { SwitchBloc } from './switch_bloc';
+export { SwitchState } from './switch_state';
+export { saveDeviceHome, type HomeSave } from './home_save';
+export { deviceKey } from './device_key';

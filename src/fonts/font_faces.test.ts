@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  baseFamilies,
+  buildFontCss,
+  cjkFamilies,
+  clipRanges,
+  formatUnicodeRange,
+  parsePackageCss,
+  parseUnicodeRange,
+  type FaceReader,
+} from './font_faces';
+import { cjkVariantFor } from './index';
+
+const FONTS = join(process.cwd(), 'node_modules/@fontsource');
+const reader: FaceReader = {
+  css: (pkg, weight) => readFileSync(join(FONTS, pkg, `${weight}.css`), 'utf8'),
+  url: (pkg, file) => `./${pkg}/${file}`,
+};
+
+const facesOf = (css: string) =>
+  [...css.matchAll(/font-family:'([^']+)'.*?font-weight:(\d+);src:url\(([^)]+)\).*?unicode-range:([^}]+)}/g)].map((m) => ({
+    family: m[1],
+    weight: Number(m[2]),
+    url: m[3],
+    ranges: parseUnicodeRange(m[4]),
+  }));
+
+const covers = (ranges: readonly (readonly [number, number])[], cp: number) => ranges.some(([a, b]) => a <= cp && cp <= b);
+
+describe('unicode ranges', () => {
+  it('reads single points, spans and wildcards and writes them back', () => {
+    const ranges = parseUnicodeRange('U+0000-00FF, U+0131,U+4??');
+    expect(ranges).toEqual([
+      [0, 255],
+      [0x131, 0x131],
+      [0x400, 0x4ff],
+    ]);
+    expect(formatUnicodeRange(ranges)).toBe('U+0000-00FF,U+0131,U+0400-04FF');
+    expect(() => parseUnicodeRange('0041')).toThrow();
+  });
+
+  it('cuts ranges to windows, splitting a range that spans a gap', () => {
+    expect(
+      clipRanges(
+        [
+          [0x20, 0x7f],
+          [0x1000, 0x3000],
+        ],
+        [
+          [0x1100, 0x11ff],
+          [0x2e80, 0x9fff],
+        ],
+      ),
+    ).toEqual([
+      [0x1100, 0x11ff],
+      [0x2e80, 0x3000],
+    ]);
+  });
+});
+
+describe('package CSS', () => {
+  it('reads subset, weight, file and ranges of each face', () => {
+    const faces = parsePackageCss('noto-sans-thai', reader.css('noto-sans-thai', 400));
+    expect(faces.map((f) => f.subset)).toEqual(['thai', 'latin-ext', 'latin']);
+    expect(faces[0]).toMatchObject({ weight: 400, file: 'files/noto-sans-thai-thai-400-normal.woff2' });
+    expect(covers(faces[0].ranges, 0x0e01)).toBe(true);
+    expect(parsePackageCss('noto-sans-sc', reader.css('noto-sans-sc', 400)).some((f) => f.subset === '4')).toBe(true);
+  });
+});
+
+describe('app families', () => {
+  const base = facesOf(buildFontCss(baseFamilies, reader));
+
+  it.each([
+    ['Latin', 0x41],
+    ['Vietnamese', 0x1ea1],
+    ['Cyrillic', 0x0416],
+    ['Thai', 0x0e01],
+    ['Arabic', 0x0628],
+    ['Persian', 0x06cc],
+  ])('"HanSans" covers %s at weight 400', (_script, cp) => {
+    expect(base.some((f) => f.family === 'HanSans' && f.weight === 400 && covers(f.ranges, cp))).toBe(true);
+  });
+
+  it('lets Noto Sans, not the Thai or Arabic package, draw Latin in "HanSans"', () => {
+    const latin = base.filter((f) => f.family === 'HanSans' && covers(f.ranges, 0x41));
+    expect(latin.length).toBeGreaterThan(0);
+    expect(latin.every((f) => f.url.startsWith('./noto-sans/'))).toBe(true);
+  });
+
+  it('declares "Title" and "remote" from their display faces, every file a woff2 of its package', () => {
+    expect(base.filter((f) => f.family === 'Title').every((f) => f.url.startsWith('./oswald/files/'))).toBe(true);
+    expect(base.filter((f) => f.family === 'remote').map((f) => f.weight)).toEqual([400, 500, 700]);
+    expect(base.every((f) => f.url.endsWith('.woff2'))).toBe(true);
+  });
+
+  it.each(['sc', 'tc', 'jp', 'kr'] as const)('the %s style covers Han, kana and Hangul but leaves Latin and emoji alone', (variant) => {
+    const faces = facesOf(buildFontCss(cjkFamilies(variant), reader));
+    expect(faces.every((f) => f.family === 'HanSans')).toBe(true);
+    for (const cp of [0x4e2d, 0x3042, 0xac00, 0x3002]) expect(faces.some((f) => covers(f.ranges, cp))).toBe(true);
+    for (const cp of [0x41, 0x1ea1, 0x2019, 0x1f600]) expect(faces.some((f) => covers(f.ranges, cp))).toBe(false);
+  });
+});
+
+describe('cjkVariantFor', () => {
+  it.each([
+    ['zh', 'sc'],
+    ['zh_CN', 'sc'],
+    ['zh_TW', 'tc'],
+    ['zh-HK', 'tc'],
+    ['ja', 'jp'],
+    ['ko', 'kr'],
+    ['en', 'sc'],
+  ])('%s uses the %s style', (locale, variant) => {
+    expect(cjkVariantFor(locale)).toBe(variant);
+  });
+});

@@ -1,0 +1,178 @@
+// Builds the app's @font-face rules from the bundled font packages' CSS, re-declared under the
+// app's own family names. Runs at build time (Node); the browser gets plain CSS.
+
+export type CodeRange = readonly [number, number];
+
+/** One @font-face rule of a font package. */
+export interface PackageFace {
+  /** The subset named in the file name: "latin", "cyrillic-ext", or a chunk number "42". */
+  subset: string;
+  weight: number;
+  style: string;
+  /** The woff2 file, relative to the package folder ("files/x.woff2"). */
+  file: string;
+  ranges: CodeRange[];
+}
+
+/** Faces taken from one package into a family. */
+export interface FaceSource {
+  pkg: string;
+  weights: readonly number[];
+  /** Subsets to take; every subset when absent. `numbered` takes the numbered chunks. */
+  subsets?: readonly string[] | 'numbered';
+  /** Keep only these code points (ranges outside are cut away; a face left empty is dropped). */
+  clip?: readonly CodeRange[];
+}
+
+export interface FamilySpec {
+  family: string;
+  sources: readonly FaceSource[];
+}
+
+/** "U+0000-00FF,U+0131" -> [[0, 255], [305, 305]]. */
+export function parseUnicodeRange(text: string): CodeRange[] {
+  const out: CodeRange[] = [];
+  for (const part of text.split(',')) {
+    const m = /^\s*U\+([0-9a-fA-F?]+)(?:-([0-9a-fA-F]+))?\s*$/.exec(part);
+    if (!m) throw new Error(`unreadable unicode-range part: ${part}`);
+    if (m[1].includes('?')) {
+      out.push([parseInt(m[1].replace(/\?/g, '0'), 16), parseInt(m[1].replace(/\?/g, 'f'), 16)]);
+    } else {
+      const start = parseInt(m[1], 16);
+      out.push([start, m[2] === undefined ? start : parseInt(m[2], 16)]);
+    }
+  }
+  return out;
+}
+
+export function formatUnicodeRange(ranges: readonly CodeRange[]): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/** The parts of `ranges` that lie inside `windows`, in order. */
+export function clipRanges(ranges: readonly CodeRange[], windows: readonly CodeRange[]): CodeRange[] {
+  const out: CodeRange[] = [];
+  for (const [a, b] of ranges) {
+    for (const [lo, hi] of windows) {
+      const start = Math.max(a, lo);
+      const end = Math.min(b, hi);
+      if (start <= end) out.push([start, end]);
+    }
+  }
+  return out;
+}
+
+function field(block: string, name: string): string | undefined {
+  return new RegExp(`${name}\\s*:\\s*([^;]+);`).exec(block)?.[1].trim();
+}
+
+/** Reads the @font-face rules of one package's weight CSS ("400.css"). */
+export function parsePackageCss(pkg: string, css: string): PackageFace[] {
+  const faces: PackageFace[] = [];
+  for (const block of css.split('@font-face').slice(1)) {
+    const body = block.slice(block.indexOf('{') + 1, block.indexOf('}'));
+    const src = field(body, 'src') ?? '';
+    const file = /url\(\s*['"]?\.?\/?(files\/[^'")]+\.woff2)['"]?\s*\)/.exec(src)?.[1];
+    const weight = Number(field(body, 'font-weight'));
+    const range = field(body, 'unicode-range');
+    if (!file || !Number.isFinite(weight) || !range) throw new Error(`${pkg}: unreadable @font-face`);
+    const base = file.slice('files/'.length, -'.woff2'.length);
+    const style = field(body, 'font-style') ?? 'normal';
+    const m = new RegExp(`^${pkg}-(.+)-${weight}-${style}$`).exec(base);
+    if (!m) throw new Error(`${pkg}: unexpected file name ${file}`);
+    faces.push({ subset: m[1].replace(/^\[(\d+)\]$/, '$1'), weight, style, file, ranges: parseUnicodeRange(range) });
+  }
+  return faces;
+}
+
+function wanted(source: FaceSource, face: PackageFace): boolean {
+  if (!source.weights.includes(face.weight) || face.style !== 'normal') return false;
+  if (source.subsets === undefined) return true;
+  if (source.subsets === 'numbered') return /^\d+$/.test(face.subset);
+  return source.subsets.includes(face.subset);
+}
+
+export interface FaceReader {
+  /** The CSS of `<pkg>/<weight>.css`. */
+  css(pkg: string, weight: number): string;
+  /** The URL the generated CSS uses for a package file. */
+  url(pkg: string, file: string): string;
+}
+
+/**
+ * The @font-face rules of the families, in declaration order: sources in the order given,
+ * each package's faces in the package's own order (a later face wins where ranges overlap).
+ */
+export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader): string {
+  const rules: string[] = [];
+  for (const { family, sources } of families) {
+    for (const source of sources) {
+      for (const weight of source.weights) {
+        for (const face of parsePackageCss(source.pkg, reader.css(source.pkg, weight))) {
+          if (!wanted(source, face)) continue;
+          const ranges = source.clip ? clipRanges(face.ranges, source.clip) : face.ranges;
+          if (ranges.length === 0) continue;
+          rules.push(
+            `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${face.weight};` +
+              `src:url(${reader.url(source.pkg, face.file)}) format('woff2');unicode-range:${formatUnicodeRange(ranges)}}`,
+          );
+        }
+      }
+    }
+  }
+  return rules.join('\n') + '\n';
+}
+
+const TEXT_WEIGHTS = [300, 400, 500, 700] as const;
+
+/** Han, kana, Hangul and their punctuation; Latin and emoji are left to the other faces. */
+export const CJK_CODE_POINTS: readonly CodeRange[] = [
+  [0x1100, 0x11ff],
+  [0x2e80, 0x9fff],
+  [0xa960, 0xa97f],
+  [0xac00, 0xd7ff],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xffef],
+  [0x20000, 0x3ffff],
+];
+
+/** Families of the first screen: Latin, Vietnamese, Greek and Cyrillic, Thai, Arabic and Persian. */
+export const baseFamilies: readonly FamilySpec[] = [
+  {
+    family: 'HanSans',
+    sources: [
+      { pkg: 'noto-sans', weights: TEXT_WEIGHTS, subsets: ['cyrillic-ext', 'cyrillic', 'greek-ext', 'greek', 'vietnamese', 'latin-ext', 'latin'] },
+      { pkg: 'noto-sans-thai', weights: TEXT_WEIGHTS, subsets: ['thai'] },
+      { pkg: 'noto-sans-arabic', weights: TEXT_WEIGHTS, subsets: ['arabic'] },
+    ],
+  },
+  { family: 'Title', sources: [{ pkg: 'oswald', weights: TEXT_WEIGHTS }] },
+  { family: 'remote', sources: [{ pkg: 'orbitron', weights: [400, 500, 700] }] },
+];
+
+const HANGUL_CODE_POINTS: readonly CodeRange[] = [
+  [0x1100, 0x11ff],
+  [0x3130, 0x318f],
+  [0xa960, 0xa97f],
+  [0xac00, 0xd7ff],
+];
+
+export const cjkVariants = {
+  sc: 'noto-sans-sc',
+  tc: 'noto-sans-tc',
+  jp: 'noto-sans-jp',
+  kr: 'noto-sans-kr',
+} as const;
+
+export type CjkVariant = keyof typeof cjkVariants;
+
+/** The Han, kana and Hangul faces of "HanSans" in one regional style, loaded when needed. */
+export function cjkFamilies(variant: CjkVariant): FamilySpec[] {
+  const sources: FaceSource[] = [];
+  // The Japanese faces have no Hangul: take it from the Korean ones.
+  if (variant === 'jp') sources.push({ pkg: cjkVariants.kr, weights: [400, 700], subsets: 'numbered', clip: HANGUL_CODE_POINTS });
+  sources.push({ pkg: cjkVariants[variant], weights: [400, 700], subsets: 'numbered', clip: CJK_CODE_POINTS });
+  return [{ family: 'HanSans', sources }];
+}

@@ -1,0 +1,2 @@
+/** Names the product to the family service. */
+export const PLATFORM = 'nuvilo';

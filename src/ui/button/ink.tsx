@@ -1,0 +1,112 @@
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { assets } from '../../platform/assets';
+import { GestureDetector, type PointerDetails } from '../../platform/toolkit/gestures';
+
+export type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
+
+export interface AssetImageProps {
+  /** Asset path, e.g. "assets/icons/right.png". */
+  path: string;
+  width: number | string;
+  height: number | string;
+  fit?: ImageFit;
+  /** Paints the picture's shape in this colour instead of its own colours. */
+  tint?: string;
+  borderRadius?: number;
+  style?: CSSProperties;
+}
+
+/** A picture named by its asset path, in its own colours or tinted. */
+export function AssetImage({ path, width, height, fit = 'contain', tint, borderRadius, style }: AssetImageProps) {
+  const url = assets().imageUrl(path);
+  const box: CSSProperties = { width, height, flex: 'none', display: 'block', borderRadius, ...style };
+  if (tint !== undefined) {
+    const size = fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain';
+    const mask = `url("${url}") center / ${size} no-repeat`;
+    return (
+      <div
+        data-asset={path}
+        data-tint={tint}
+        aria-hidden
+        style={{ ...box, backgroundColor: tint, WebkitMask: mask, mask, overflow: borderRadius ? 'hidden' : undefined }}
+      />
+    );
+  }
+  return <img data-asset={path} src={url} alt="" draggable={false} style={{ ...box, objectFit: fit }} />;
+}
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export interface InkWellProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  /** Colour under the finger while pressed. */
+  highlightColor?: string;
+  /** Colour of the ripple that spreads from the touch; none when absent. */
+  splashColor?: string;
+  /** Corners the pressed look is clipped to. */
+  borderRadius?: number | string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+let nextRipple = 1;
+
+const INK_KEYFRAMES = '@keyframes ink-splash { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 0; } }';
+
+/** A tap area with a pressed highlight and a ripple, both clipped to its corners. */
+export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, style, ...rest }: InkWellProps) {
+  const [pressed, setPressed] = useState(false);
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const box = useRef<HTMLDivElement>(null);
+  const down = (d: PointerDetails) => {
+    setPressed(true);
+    if (splashColor) setRipples((r) => [...r, { id: nextRipple++, x: d.localX, y: d.localY }]);
+  };
+  const release = () => setPressed(false);
+  const reach = () => {
+    const el = box.current;
+    return el ? Math.hypot(el.offsetWidth, el.offsetHeight) : 100;
+  };
+  return (
+    <GestureDetector
+      data-testid={rest['data-testid']}
+      onTap={onTap ? () => onTap() : undefined}
+      onLongPressStart={onLongPress ? () => onLongPress() : undefined}
+      onPointerDown={down}
+      onPointerUp={release}
+      onPointerCancel={release}
+      style={{ position: 'relative', cursor: onTap || onLongPress ? 'pointer' : undefined, WebkitTapHighlightColor: 'transparent', ...style }}
+    >
+      <div ref={box} aria-hidden style={{ position: 'absolute', inset: 0, borderRadius, overflow: 'hidden', pointerEvents: 'none' }}>
+        {ripples.length > 0 && <style>{INK_KEYFRAMES}</style>}
+        {highlightColor && pressed && <div data-pressed style={{ position: 'absolute', inset: 0, background: highlightColor }} />}
+        {ripples.map((r) => {
+          const size = reach() * 2;
+          return (
+            <div
+              key={r.id}
+              onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+              style={{
+                position: 'absolute',
+                left: r.x - size / 2,
+                top: r.y - size / 2,
+                width: size,
+                height: size,
+                borderRadius: '50%',
+                background: splashColor,
+                animation: 'ink-splash 450ms ease-out both',
+              }}
+            />
+          );
+        })}
+      </div>
+      {children}
+    </GestureDetector>
+  );
+}
