@@ -6,6 +6,7 @@ function text(value: unknown, fallback = ''): string {
 }
 
 export const config = {
+  /** Whole base address of the family service; https, or http to a loopback host when allowed below. */
   cloudBaseUrl: text(env.VITE_CLOUD_BASE_URL, 'http://127.0.0.1:8787/'),
   updateBaseUrl: text(env.VITE_UPDATE_BASE_URL, 'http://127.0.0.1:8787/'),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, 'https://www.example.com/privacy'),

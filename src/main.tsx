@@ -1,20 +1,51 @@
 import 'virtual:app-fonts.css';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PhoneFrame } from './platform/frame/PhoneFrame';
-import { DevPanel } from './platform/frame/DevPanel';
+import { deviceResolvedLocale, MyApp } from './app';
+import { homeBloc } from './bloc/home/home_bloc';
+import { loadLocale } from './generated/l10n';
 import { initPlatform } from './platform/boot';
+import { DevPanel } from './platform/frame/DevPanel';
+import { PhoneFrame } from './platform/frame/PhoneFrame';
+import { systemUi } from './platform/system_ui';
+import { BlocProvider } from './platform/toolkit/bloc_react';
+import { handleBackKey } from './platform/toolkit/navigator';
 
-function RootPage() {
-  return <div style={{ color: '#fff', padding: 24 }}>Smart Home</div>;
+const logged = (what: string) => (e: unknown) => console.error(what, e);
+
+/** Hands the one app-wide home container, made at its first lookup, to every screen. */
+function HomeBlocHolder({ children }: { children: ReactNode }) {
+  return <BlocProvider value={homeBloc()}>{children}</BlocProvider>;
 }
 
-void initPlatform().then(() => {
+async function main(): Promise<void> {
+  await initPlatform();
+  systemUi().setPortrait().catch(logged('portrait not set'));
+  systemUi().setTransparentStatusBar().catch(logged('status bar not set'));
+  // The home is written out whenever the app goes to the background.
+  systemUi().onPause(() => {
+    homeBloc().saveHome2Sp();
+    homeBloc().flushSaves().catch(logged('saving on pause failed'));
+  });
+  // The hardware back key pops a route; with nothing left to pop the app finishes.
+  systemUi().onBackButton?.(() => {
+    handleBackKey()
+      .then((handled) => {
+        if (!handled) systemUi().exit(0);
+      })
+      .catch(logged('back key failed'));
+  });
+  // The first frame shows the texts of the device's locale.
+  await loadLocale(deviceResolvedLocale()).catch(logged('catalog not loaded'));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PhoneFrame panel={<DevPanel />}>
-        <RootPage />
+        <HomeBlocHolder>
+          <MyApp />
+        </HomeBlocHolder>
       </PhoneFrame>
     </StrictMode>,
   );
-});
+}
+
+main().catch(logged('start failed'));

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './platform/toolkit/navigator';
-import { PlaceholderPage } from './routs/placeholder';
 
 /** Every named route; a route's name is its page's type name. */
 export const routeNames = [
@@ -62,38 +61,36 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return builder;
 }
 
-/** Until its page is built, a route shows its name and the argument keys it received. */
-function placeholder(name: RouteName): RouteBuilder {
-  return (arg: unknown) => <PlaceholderPage name={name} arg={arg} />;
-}
-
 /** The builders of the named routes, each making its page from the push's argument. */
 export const routeTable: Readonly<Record<RouteName, RouteBuilder>> = {
-  HomePage: placeholder('HomePage'),
-  AddDevicePage: placeholder('AddDevicePage'),
-  DeviceAddPage: placeholder('DeviceAddPage'),
-  MyQrCodePage: placeholder('MyQrCodePage'),
-  RoomManagePage: placeholder('RoomManagePage'),
-  ScanQrPage: placeholder('ScanQrPage'),
-  AboutPage: placeholder('AboutPage'),
-  LampPage: placeholder('LampPage'),
-  FanPage: placeholder('FanPage'),
-  CurtainPage: placeholder('CurtainPage'),
-  SwitchPage: placeholder('SwitchPage'),
-  LanguageSelect: placeholder('LanguageSelect'),
-  PairPage: placeholder('PairPage'),
-  ResetPage: placeholder('ResetPage'),
-  ScreenListPage: placeholder('ScreenListPage'),
-  PrivacyPolicyPage: placeholder('PrivacyPolicyPage'),
-  ExternalEquipmentPage: placeholder('ExternalEquipmentPage'),
-  RemoteControlPage: placeholder('RemoteControlPage'),
-  SocketPage: placeholder('SocketPage'),
-  CountDownPage: placeholder('CountDownPage'),
-  CycleTimingPage: placeholder('CycleTimingPage'),
-  ScheduledTimingPage: placeholder('ScheduledTimingPage'),
-  PersonalizationPage: placeholder('PersonalizationPage'),
-  CenterScreenPage: placeholder('CenterScreenPage'),
-  InstructionsPage: placeholder('InstructionsPage'),
+  HomePage: lazyPage(() => import('./routs/home/home_page').then((m) => m.HomePage), (Page, arg) => <Page home={arg} />),
+  AddDevicePage: lazyPage(() => import('./routs/add_device/add_device_page').then((m) => m.AddDevicePage), (Page, arg) => <Page arg={arg} />),
+  DeviceAddPage: lazyPage(() => import('./routs/add_device/device_add_page').then((m) => m.DeviceAddPage), (Page, arg) => <Page arg={arg} />),
+  MyQrCodePage: lazyPage(() => import('./routs/my_qr_code/my_qr_code_page').then((m) => m.MyQrCodePage), (Page) => <Page />),
+  RoomManagePage: lazyPage(() => import('./routs/room_manage/room_manage_page').then((m) => m.RoomManagePage), (Page) => <Page />),
+  ScanQrPage: lazyPage(() => import('./routs/scan_qr/scan_qr_page').then((m) => m.ScanQrPage), (Page) => <Page />),
+  AboutPage: lazyPage(() => import('./routs/Personalization/about_page').then((m) => m.AboutPage), (Page) => <Page />),
+  LampPage: lazyPage(() => import('./routs/lamp_page/lamp_page').then((m) => m.LampPage), (Page, arg) => <Page arg={arg} />),
+  FanPage: lazyPage(() => import('./routs/fan_page/fan_page').then((m) => m.FanPage), (Page, arg) => <Page arg={arg} />),
+  CurtainPage: lazyPage(() => import('./routs/curtain_page/curtain_page').then((m) => m.CurtainPage), (Page, arg) => <Page arg={arg} />),
+  SwitchPage: lazyPage(() => import('./routs/switch_page/switch_page').then((m) => m.SwitchPage), (Page, arg) => <Page arg={arg} />),
+  LanguageSelect: lazyPage(() => import('./routs/language/language').then((m) => m.LanguageSelect), (Page, home) => <Page home={home} />),
+  PairPage: lazyPage(() => import('./routs/pair_page/pair_page').then((m) => m.PairPage), (Page) => <Page />),
+  ResetPage: lazyPage(() => import('./routs/reset_page/reset_page').then((m) => m.ResetPage), (Page, arg) => <Page arg={arg} />),
+  ScreenListPage: lazyPage(() => import('./routs/screen/screen_list_page').then((m) => m.ScreenListPage), (Page, arg) => <Page arg={arg} />),
+  PrivacyPolicyPage: lazyPage(() => import('./routs/Personalization/privacy_policy_page').then((m) => m.PrivacyPolicyPage), (Page) => <Page />),
+  ExternalEquipmentPage: lazyPage(
+    () => import('./routs/external_equipment_page/external_equipment_page').then((m) => m.ExternalEquipmentPage),
+    (Page, arg) => <Page arg={arg} />,
+  ),
+  RemoteControlPage: lazyPage(() => import('./routs/external_equipment_page/remote_control_page').then((m) => m.RemoteControlPage), (Page, arg) => <Page arg={arg} />),
+  SocketPage: lazyPage(() => import('./routs/socket_page/socket_page').then((m) => m.SocketPage), (Page, arg) => <Page arg={arg} />),
+  CountDownPage: lazyPage(() => import('./routs/socket_page/count_down_page').then((m) => m.CountDownPage), (Page, arg) => <Page arg={arg} />),
+  CycleTimingPage: lazyPage(() => import('./routs/socket_page/cycle_timing_page').then((m) => m.CycleTimingPage), (Page, arg) => <Page arg={arg} />),
+  ScheduledTimingPage: lazyPage(() => import('./routs/socket_page/scheduled_timing_page').then((m) => m.ScheduledTimingPage), (Page, arg) => <Page arg={arg} />),
+  PersonalizationPage: lazyPage(() => import('./routs/Personalization/Personalization_Page').then((m) => m.PersonalizationPage), (Page) => <Page />),
+  CenterScreenPage: lazyPage(() => import('./routs/center_screen_page/center_screen_page').then((m) => m.CenterScreenPage), (Page, arg) => <Page arg={arg} />),
+  InstructionsPage: lazyPage(() => import('./routs/instructions/instructions_page').then((m) => m.InstructionsPage), (Page) => <Page />),
 };
 
 /** Starts fetching a route's page code when it lives in its own chunk. */

@@ -398,6 +398,18 @@ describe('Order device operations', () => {
     expect(plain(m.records()[0].args)).toMatchObject({ var3: red, var4: green, var5: blue, payloadlength2: [red, green], payloadlength1: blue });
   });
 
+  it('sends the colour values of the moment of the call, not later edits of the same object', async () => {
+    const colour = rgb(1, 255, 0, 0);
+    const white = ct(1, 0.5);
+    const sent = Promise.all([m.Order.colorama(ROOM, DEVICE, colour), m.Order.colorTemp(ROOM, DEVICE, white)]);
+    colour.r = 0;
+    colour.b = 255;
+    white.value = 1;
+    await sent;
+    expect(plain(m.records()[0].args)).toMatchObject({ var3: 255, var4: 0, var5: 0 });
+    expect(plain(m.records()[1].args)).toMatchObject({ var3: 255, var4: 255 });
+  });
+
   describe('socket clock', () => {
     const zone = process.env.TZ;
     afterEach(() => {

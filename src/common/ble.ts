@@ -674,9 +674,11 @@ export class Order {
 
   /** White light: brightness and warm-to-cold value. */
   static colorTemp(roomId: number, deviceId: number, colorTemp: ColorTemp): Promise<boolean> {
+    // The values are taken now: the object may change while the command waits at the gate.
+    const { brightness, value } = colorTemp;
     return Order.run(false, () => {
-      const x = colorTemp.brightness * 0.9 + 0.1;
-      const t = Math.floor(colorTemp.value * 100);
+      const x = brightness * 0.9 + 0.1;
+      const t = Math.floor(value * 100);
       let var3: number;
       let var4: number;
       if (t <= 50) {
@@ -693,11 +695,12 @@ export class Order {
 
   /** Colour with brightness; never black. */
   static colorama(roomId: number, deviceId: number, colorama: Colorama): Promise<boolean> {
+    const { brightness, r, g, b } = colorama;
     return Order.run(false, () => {
-      const x = colorama.brightness * 0.8 + 0.2;
-      let red = Math.floor(colorama.r * x);
-      let green = Math.floor(colorama.g * x);
-      let blue = Math.floor(colorama.b * x);
+      const x = brightness * 0.8 + 0.2;
+      let red = Math.floor(r * x);
+      let green = Math.floor(g * x);
+      let blue = Math.floor(b * x);
       if (red === 0 && green === 0 && blue === 0) red = green = blue = 1;
       const a = Order.addressing(roomId);
       Ble.blekqRgbSwitch(a.var1, deviceId, red, green, blue, a.count, a.address, deviceId, [red, green], blue, a.src);

@@ -33,7 +33,7 @@ export class CancelToken {
     return this.controller.signal.aborted;
   }
 
-  cancel(reason: string): void {
+  cancel(reason = 'cancelled'): void {
     if (!this.isCancelled) this.controller.abort(reason);
   }
 }

@@ -41,14 +41,4 @@ export class UrlUtil {
     const url = config.cloudBaseUrl;
     return url.endsWith('/') ? url : `${url}/`;
   }
-
-  /** Whether `url` may be posted to under the build's settings. */
-  static isAllowed(url: string): boolean {
-    try {
-      checkServiceUrl(url, config.allowLoopbackHttp);
-      return true;
-    } catch {
-      return false;
-    }
-  }
 }

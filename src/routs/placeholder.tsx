@@ -1,14 +1,12 @@
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../platform/toolkit/navigator_view';
 
-/** The keys of a route argument: a map's keys, the type name of any other object, nothing for none. */
+/** The keys of a route argument (a map's or an object's own keys), its type for a plain value. */
 export function argumentKeys(arg: unknown): string[] {
   if (arg === undefined || arg === null) return [];
   if (arg instanceof Map) return [...arg.keys()].map(String);
   if (typeof arg !== 'object') return [`(${typeof arg})`];
-  const proto = Object.getPrototypeOf(arg) as object | null;
-  if (proto === Object.prototype || proto === null) return Object.keys(arg);
-  return [`(${(arg as object).constructor?.name ?? 'object'})`];
+  return Object.keys(arg);
 }
 
 const page: CSSProperties = {

@@ -238,12 +238,16 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const from = activeLocale();
     Global.lastLanguage = from;
     Global.languageSelected = e.language;
-    const to =
-      e.language === undefined || e.language === SYSTEM_LANGUAGE
-        ? systemLocale()
-        : (({ languageCode, countryCode }) => new Locale(languageCode, countryCode))(this.splitLanguageAndCountry(e.language));
+    const to = this.targetLocale(e.language);
     if (!from.equals(to) && (await this.translateNames(this.state.home, from, to))) this.saveHome2Sp();
     emit(this.next({ languageChanged: true }));
+  }
+
+  /** The locale names are translated into; the device's language when none is chosen. */
+  private targetLocale(language: string | undefined): Locale {
+    if (language === undefined || language === SYSTEM_LANGUAGE) return systemLocale();
+    const { languageCode, countryCode } = this.splitLanguageAndCountry(language);
+    return new Locale(languageCode, countryCode);
   }
 
   /** Translates the names the user never edited; true when any name changed. */

@@ -93,11 +93,12 @@ const colorama = (c: Colorama) => ({ r: c.r, g: c.g, b: c.b, brightness: c.brigh
 const colorTemp = (t: ColorTemp) => ({ value: t.value, brightness: t.brightness });
 
 /** Replaces the device operations of `Order` by a recorder of [name, ...arguments]. */
-export function recordOrders(): SentCommand[] {
+export function recordOrders(onSend?: () => void): SentCommand[] {
   const sent: SentCommand[] = [];
   const record = (name: keyof typeof Order, map: (args: any[]) => unknown[] = (a) => a) =>
     vi.spyOn(Order as any, name).mockImplementation((...args: unknown[]) => {
       sent.push([name, ...map(args)]);
+      onSend?.();
       return Promise.resolve(true);
     });
   record('colorama', ([r, d, c]) => [r, d, colorama(c)]);

@@ -57,7 +57,7 @@ export abstract class BaseRequest<T extends BaseResponse> {
    */
   async send(context: BuildContext, callback: RequestResultCallback<T>): Promise<void> {
     const box = currentLoadingBox();
-    box.showLoadingDialog(context);
+    guarded('opening the loading box', () => box.showLoadingDialog(context));
     // A reused request starts without the error of its previous exchange.
     this.response.errorCode = '';
     this.response.errorMsg = '';
@@ -67,7 +67,7 @@ export abstract class BaseRequest<T extends BaseResponse> {
     );
     const { errorCode, errorMsg } = response;
     const closeBox = () => {
-      if (isMounted(context)) box.dismissLoadingDialog(context);
+      if (isMounted(context)) guarded('closing the loading box', () => box.dismissLoadingDialog(context));
     };
     if (errorCode === '') {
       closeBox();

@@ -60,11 +60,17 @@ export class BrowserSystemUi implements SystemUi {
 }
 
 export function nativeSystemUi(): SystemUi {
-  const on = (event: 'pause' | 'resume', listener: Listener) => {
+  const on = (event: 'pause' | 'resume' | 'backButton', listener: Listener) => {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
     import('@capacitor/app')
-      .then(({ App }) => (event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener)))
+      .then(({ App }) =>
+        event === 'pause'
+          ? App.addListener('pause', listener)
+          : event === 'resume'
+            ? App.addListener('resume', listener)
+            : App.addListener('backButton', listener),
+      )
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();
@@ -94,6 +100,7 @@ export function nativeSystemUi(): SystemUi {
     },
     onPause: (listener) => on('pause', listener),
     onResume: (listener) => on('resume', listener),
+    onBackButton: (listener) => on('backButton', listener),
   };
 }
 

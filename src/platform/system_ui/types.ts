@@ -7,4 +7,6 @@ export interface SystemUi {
   onPause(listener: () => void): () => void;
   /** Notifies when the app resumes. Returns an unsubscribe function. */
   onResume(listener: () => void): () => void;
+  /** The phone's hardware back key (absent in the browser, where Escape is the back key). */
+  onBackButton?(listener: () => void): () => void;
 }

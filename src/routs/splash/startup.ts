@@ -169,7 +169,7 @@ export class SplashStartup {
    */
   async initAndroidUuid(): Promise<PrefValue | undefined> {
     const text = await SpUtil.getUuid();
-    const stored = preferenceStore().containsKey(SpKeys.uuid) ? rawValue(SpKeys.uuid) : undefined;
+    const stored = rawValue(SpKeys.uuid);
     let id: string | undefined;
     try {
       const info = await deviceInfo().getInfo();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
-import { Adapt } from '../../utils/Adapt/Adapt';
+import { useState } from 'react';
 import { DeviceStatusButton, ImageButton2, MTextButton, RgbControlButton, SceneButton, scenePictures } from './buttons';
 import { longPress, mountRoot, tap, unmountRoot, type ControlsRoot } from './test_root';
 
@@ -142,7 +142,9 @@ describe('SceneButton', () => {
   const menu = () => screen.queryByTestId('scene-menu');
   const row = (name: string) => document.querySelector(`[data-menu-row="${name}"] [data-testid^="scene-tile"]`)!;
   const toastBar = () => screen.queryByTestId('toast-bar')?.textContent ?? null;
-  const shownName = () => document.querySelector('[data-part="scene-name"]')!.textContent;
+  // The marquee keeps a hidden copy of the text for measuring.
+  const shownName = () =>
+    [...document.querySelectorAll('[data-part="scene-name"] .tk-marquee > span')].find((e) => !e.hasAttribute('aria-hidden'))?.textContent;
 
   async function openRename() {
     await longPress(root, tile());
@@ -263,44 +265,38 @@ describe('SceneButton', () => {
     expect(log).toEqual([]);
   });
 
-  it('keeps its shown name when rebuilt with another name argument', async () => {
-    mountScene(3, 'Reading');
+  it('keeps its shown name when rebuilt with another name argument', () => {
+    let rename!: (name: string) => void;
+    function Holder() {
+      const [name, setName] = useState('Reading');
+      rename = setName;
+      return <SceneButton index={3} roomName="Hall" sceneName={name} onTap={() => undefined} onReset={async () => true} onRename={() => undefined} />;
+    }
+    mountRoot(() => <Holder />);
+    act(() => rename('Winter'));
     expect(shownName()).toBe('Reading');
-    await openRename();
-    type('Night');
-    await confirm();
-    expect(shownName()).toBe('Night');
   });
 
   it('closes its menu when it leaves the screen', async () => {
     mountScene(2);
     await longPress(root, tile());
-    act(() => root.nav.pushReplacement('Home'));
+    act(() => void root.nav.pushReplacement('Home'));
     await root.advance(400);
     expect(root.overlay.entries).toHaveLength(0);
   });
 });
 
 describe('SceneButton layout', () => {
-  afterEach(() => void Adapt.init({ width: 375, height: 812, devicePixelRatio: 1, paddingTop: 0, paddingBottom: 0 }));
-
   it.each([
-    ['a phone', 375, 812, ['170px', '130px']],
-    ['a tablet', 800, 1280, [`${200 * (800 / 375)}px`, `${200 * (1280 / 812)}px`]],
-  ])('on %s', (_name, width, height, size) => {
-    mountRoot(() => <SceneButton index={2} roomName="Hall" sceneName="Summer" onTap={() => undefined} onReset={async () => true} onRename={() => undefined} />);
-    unmountRoot();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    void Adapt.init({ width, height, devicePixelRatio: 1, paddingTop: 0, paddingBottom: 0 });
-    mountRootKeepingAdapt();
+    ['a phone', 375, 812, [170, 130]],
+    ['a tablet', 800, 1280, [200 * (800 / 375), 200 * (1280 / 812)]],
+  ])('on %s', (_name, width, height, [w, h]) => {
+    mountRoot(
+      () => <SceneButton index={2} roomName="Hall" sceneName="Summer" onTap={() => undefined} onReset={async () => true} onRename={() => undefined} />,
+      { width, height },
+    );
     const el = document.querySelector<HTMLElement>('[data-control="SceneButton"]')!;
-    expect([el.style.width, el.style.height]).toEqual(size);
+    expect(parseFloat(el.style.width)).toBeCloseTo(w, 3);
+    expect(parseFloat(el.style.height)).toBeCloseTo(h, 3);
   });
 });
-
-function mountRootKeepingAdapt() {
-  const { width, height } = { width: Adapt.screenWidth, height: Adapt.screenHeight };
-  const init = Adapt.init.bind(Adapt);
-  vi.spyOn(Adapt, 'init').mockImplementation(() => init({ width, height, devicePixelRatio: 1, paddingTop: 0, paddingBottom: 0 }));
-  mountRoot(() => <SceneButton index={2} roomName="Hall" sceneName="Summer" onTap={() => undefined} onReset={async () => true} onRename={() => undefined} />);
-}

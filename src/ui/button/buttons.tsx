@@ -1,6 +1,7 @@
 import { useContext, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
+import { FontFamily } from '../../fonts';
 import { S, useS } from '../../generated/l10n';
 import { openDialog } from '../../platform/toolkit/dialogs';
 import { GestureDetector } from '../../platform/toolkit/gestures';
@@ -481,7 +482,7 @@ export interface SceneButtonProps {
   onRename: (name: string) => void;
 }
 
-const nameStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: fp(16), fontWeight: 500, fontFamily: 'HanSans, sans-serif' });
+const nameStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: fp(16), fontWeight: 500, fontFamily: FontFamily.hanSans });
 
 /** The tile of one scene slot, with its long-press menu. */
 export function SceneButton(props: SceneButtonProps) {

@@ -17,10 +17,10 @@ export interface ControlsRoot {
 }
 
 /** Shows `content` as the first page; timers are fake until `unmountRoot`. */
-export function mountRoot(content: () => ReactNode): ControlsRoot {
+export function mountRoot(content: () => ReactNode, screen: { width: number; height: number; paddingTop?: number } = { width: 375, height: 812 }): ControlsRoot {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  void Adapt.init({ width: 375, height: 812, devicePixelRatio: 1, paddingTop: 0, paddingBottom: 0 });
+  void Adapt.init({ width: screen.width, height: screen.height, devicePixelRatio: 1, paddingTop: screen.paddingTop ?? 0, paddingBottom: 0 });
   setFrameClock(new FakeFrameClock());
   const nav = new Navigator();
   setAppNavigator(nav);

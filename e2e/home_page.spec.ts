@@ -1,0 +1,303 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Curtain } from '../src/models/Curtain';
+import type { Device } from '../src/models/Device';
+import { Fan } from '../src/models/Fan';
+import { Home, encodeHome } from '../src/models/Home';
+import { RemoteControl } from '../src/models/RemoteControl';
+import { RgbLamp } from '../src/models/RgbLamp';
+import { Room } from '../src/models/Room';
+import { SocketDevice } from '../src/models/SocketDevice';
+import { SwitchDevice } from '../src/models/SwitchDevice';
+import type {} from '../src/platform/standins';
+
+test.use({ locale: 'en-US' });
+
+type Prefs = Record<string, string | boolean | number>;
+
+/** Home key 0xfedcba98: room id r has the address 0xfedcba98 + r. */
+const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
+const address = (roomId: number) => (0xfedcba98 + roomId) >>> 0;
+
+const SCENES = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
+
+/** One device of each kind, ids 1 to 7 (or `count` of them, the kinds in turn). */
+function devices(count = 7): Device[] {
+  const make = [
+    (id: number) => new RgbLamp(id, 'Desk lamp'),
+    (id: number) => new Fan(id, 'Ceiling fan'),
+    (id: number) => new Curtain(id, 'Curtain'),
+    (id: number) => new SwitchDevice(id, 'Wall switch'),
+    (id: number) => {
+      const r = new RemoteControl(id, 'TV remote');
+      r.subType = 1;
+      return r;
+    },
+    (id: number) => {
+      const r = new RemoteControl(id, 'Thermostat');
+      r.subType = 2;
+      return r;
+    },
+    (id: number) => new SocketDevice(id, 'Socket', []),
+  ];
+  const out: Device[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = make[i % make.length](i + 1);
+    if (count > make.length) d.name = `Device ${i + 1}`;
+    out.push(d);
+  }
+  return out;
+}
+
+function room(id: number, name: string, list: Device[]): Room {
+  const r = new Room(id, name, list);
+  r.nextDeviceId = list.length + 1;
+  r.scenes = [...SCENES];
+  return r;
+}
+
+function homeJson(rooms: Room[]): string {
+  const home = new Home();
+  home.rooms = rooms;
+  home.nextRoomId = rooms.length + 1;
+  return encodeHome(home);
+}
+
+const SEEDED = () => homeJson([room(1, 'Hall', devices()), room(2, 'Dining hall', []), room(3, 'Bedroom', []), room(4, 'Study', [])]);
+
+/** Stores preferences as an earlier run would have, then starts the app on the home page. */
+async function startWith(page: Page, values: Prefs, clock = true): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__standIns !== undefined);
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('smart-home');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('preferences', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries({ agreement: true, UUID: IDENTITY, bluetooth_state: true, ...values }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  if (clock) await page.clock.runFor(2000);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  if (clock) await page.clock.runFor(400);
+}
+
+type Record_ = { method: string; args?: Record<string, unknown> };
+
+const records = (page: Page): Promise<Record_[]> =>
+  page.evaluate(() =>
+    window.__standIns!.channel
+      .records()
+      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
+      .map((r) => ({ method: r.method, args: r.args })),
+  );
+
+const clearRecords = (page: Page) => page.evaluate(() => window.__standIns!.channel.clear());
+
+/** The card of device `id` in the device list of room `roomId`. */
+const card = (page: Page, roomId: number, id: number): Locator =>
+  page.locator(`[data-testid="device-list"][data-room-id="${roomId}"] [data-device-id="${id}"]`);
+
+/** Picks the record fields that tell the command. */
+function sent(r: Record_): Record<string, unknown> {
+  const a = r.args ?? {};
+  const out: Record<string, unknown> = { method: r.method, var1: a.var1, var2: a.var2 };
+  for (const k of ['flag', 'var3', 'opCode', 'p0', 'p1']) if (k in a) out[k] = a[k];
+  return out;
+}
+
+async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.clock.runFor(ms);
+}
+
+test.describe('home page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test("each card's controls put their records on the channel", async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+    await clearRecords(page);
+    const A = address(1);
+    // [device id, control, expected record]
+    const cases: [number, string, Record<string, unknown>][] = [
+      [1, 'status-on', { method: 'LampOnOff', var1: A, var2: 1, flag: true }],
+      [1, 'night', { method: 'DimmingNight', var1: A, var2: 1 }],
+      [2, 'status-off', { method: 'LampOnOff', var1: A, var2: 2, flag: false }],
+      [2, 'sway', { method: 'FanSwayOnOff', var1: A, var2: 2, var3: 1 }],
+      [3, 'curtain-open', { method: 'Common', var1: A, var2: 3, opCode: 0x90, p0: 0, p1: 1 }],
+      [3, 'curtain-pause', { method: 'Common', var1: A, var2: 3, opCode: 0xe9, p0: 0, p1: 0 }],
+      [3, 'curtain-close', { method: 'Common', var1: A, var2: 3, opCode: 0x90, p0: 0, p1: 0 }],
+      [4, 'status-on', { method: 'LampOnOff', var1: A, var2: 4, flag: true }],
+      [5, 'status-on', { method: 'Common', var1: A, var2: 5, opCode: 0x10f4, p0: 0, p1: 1 }],
+      [6, 'status-off', { method: 'Common', var1: A, var2: 6, opCode: 0x10f4, p0: 0, p1: 0 }],
+      [7, 'status-off', { method: 'LampOnOff', var1: A, var2: 7, flag: false }],
+    ];
+    for (const [id, control, expected] of cases) {
+      const c = card(page, 1, id);
+      await c.scrollIntoViewIfNeeded();
+      if (control === 'night') await c.locator('[data-asset="assets/icons/night_lamp.png"]').click();
+      else if (control === 'sway') await c.locator('[data-asset="assets/icons/fan_turn.png"]').click();
+      else await c.getByTestId(control).click();
+      await expect.poll(async () => (await records(page)).map(sent)).toEqual([expected]);
+      await clearRecords(page);
+    }
+  });
+
+  test('a long press opens the rename dialog; rename and delete go through it', async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+    const socket = card(page, 1, 7);
+    await socket.scrollIntoViewIfNeeded();
+    await hold(page, socket, 900);
+    const dialog = page.locator('[data-dialog="rename-device"]');
+    await expect(dialog).toBeVisible();
+    await page.mouse.up();
+    await dialog.getByRole('textbox').fill('Kettle');
+    await dialog.getByText('Confirm').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(socket).toContainText('Kettle');
+
+    await clearRecords(page);
+    await hold(page, socket, 900);
+    await page.mouse.up();
+    await page.locator('[data-dialog="rename-device"] [data-part="delete"]').click();
+    await page.locator('[data-dialog="prompt"]').getByText('Confirm').click();
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+    await expect(socket).toHaveCount(0);
+    // Unpairing of the deleted device.
+    await expect.poll(async () => (await records(page)).map((r) => [r.method, r.args?.var2, r.args?.flag])).toEqual([['Binding', 7, false]]);
+    const stored = await page.evaluate(async () => {
+      await window.__standIns!.preferences.flush();
+      return String(window.__standIns!.preferences.snapshot().home);
+    });
+    expect((JSON.parse(stored) as { rooms: { devices: { name: string }[] }[] }).rooms[0].devices.map((d) => d.name)).not.toContain('Kettle');
+  });
+
+  test('the delete guidance shows while a room holds a device and never again after "Get it"', async ({ page }) => {
+    await startWith(page, { home: homeJson([room(1, 'Hall', []), room(2, 'Dining hall', []), room(3, 'Bedroom', [])]) });
+    await expect(page.getByTestId('delete-guidance')).toHaveCount(0);
+
+    await startWith(page, { home: SEEDED() });
+    const guidance = page.getByTestId('delete-guidance');
+    await expect(guidance).toBeVisible();
+    // The page stays usable beside it.
+    await page.getByTestId('bottom-scenes').click();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');
+    await page.getByTestId('bottom-devices').click();
+    await guidance.getByText('Get it').click();
+    await expect(guidance).toHaveCount(0);
+
+    await page.reload();
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('delete-guidance')).toHaveCount(0);
+  });
+
+  test("the scene grid recalls the room's scenes and copies them", async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED(), selectedPageIndex: 1 });
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');
+    await clearRecords(page);
+    const grid = page.locator('[data-testid="scene-grid"][data-room-id="1"]');
+    await grid.locator('[data-slot="3"]').click();
+    await expect.poll(async () => (await records(page)).map((r) => [r.method, r.args?.var1, r.args?.var3])).toEqual([['SceneSwitch', address(1), 2]]);
+    await expect(page.getByText('Execution succeeded')).toBeVisible();
+
+    await clearRecords(page);
+    await page.getByTestId('scene-copy').click();
+    await expect.poll(async () => (await records(page)).map(sent)).toEqual([
+      { method: 'Common', var1: address(1), var2: 0, opCode: 11, p0: 0, p1: 0 },
+    ]);
+    await expect(page.locator('[data-dialog="scene-success"]')).toBeVisible();
+    await page.clock.runFor(800);
+    await expect(page.locator('[data-dialog="scene-success"]')).toHaveCount(0);
+
+    // A room without devices refuses and sends nothing.
+    await clearRecords(page);
+    await page.getByTestId('room-tabs').getByText('Dining hall').click();
+    await page.clock.runFor(400);
+    await page.locator('[data-testid="scene-grid"][data-room-id="2"] [data-slot="2"]').click();
+    await expect(page.getByText('oops! There are no devices in the current room')).toBeVisible();
+    expect(await records(page)).toEqual([]);
+  });
+
+  test('the add card of an empty room opens the add-device dialog', async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+    await page.getByTestId('room-tabs').getByText('Dining hall').click();
+    await page.clock.runFor(400);
+    const list = page.locator('[data-testid="device-list"][data-room-id="2"]');
+    await expect(list.getByTestId('empty-room')).toBeVisible();
+    await list.getByTestId('add-device-card').click();
+    await expect(page.locator('[data-dialog="add-device"]')).toBeVisible();
+    await expect(page.locator('[data-route="dialog"]')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-dialog="add-device"]')).toHaveCount(0);
+    // The app bar's "+" opens it too.
+    await page.getByTestId('add-device').click();
+    await expect(page.locator('[data-dialog="add-device"]')).toBeVisible();
+  });
+
+  test('the more pop-up adds a room', async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+    await page.getByTestId('more-arrow').click();
+    const popup = page.getByTestId('more-popup');
+    await expect(popup).toBeVisible();
+    const arrow = (await page.getByTestId('more-arrow').boundingBox())!;
+    const box = (await popup.boundingBox())!;
+    expect(box.y).toBeGreaterThan(arrow.y);
+    await popup.getByText('Add room').click();
+    await expect(popup).toHaveCount(0);
+    await page.getByRole('textbox').fill('Garage');
+    await page.getByText('Confirm').click();
+    await expect(page.getByTestId('room-tabs').getByText('Garage')).toBeVisible();
+  });
+});
+
+test('a room of 255 device cards renders within the budget (printed)', async ({ page }) => {
+  const many = devices(255);
+  await startWith(page, { show_delete_guidance: false, selectedPageIndex: 1, home: homeJson([room(1, 'Hall', many), room(2, 'Dining hall', []), room(3, 'Bedroom', [])]) }, false);
+  const times: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    const ms = await page.evaluate(async () => {
+      const devices = document.querySelector('[data-testid="bottom-devices"]') as HTMLElement;
+      const scenes = document.querySelector('[data-testid="bottom-scenes"]') as HTMLElement;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      scenes.click();
+      await frame();
+      await frame();
+      const t0 = performance.now();
+      devices.click();
+      const list = () => document.querySelector('[data-testid="device-list"][data-room-id="1"]');
+      const built = () => list()?.querySelectorAll('[data-device-id]').length ?? 0;
+      // React commits a click's update in a microtask.
+      for (let i = 0; i < 50 && built() === 0; i++) await Promise.resolve();
+      // The cards beyond the first screen follow once the list has measured where they are.
+      await frame();
+      // Cards are built as they come near the screen; the rest of the 255 wait in their slots.
+      const items = built() + (list()?.querySelectorAll('[data-testid="card-slot"]').length ?? 0);
+      if (items !== 255 || built() === 0) throw new Error(`${items} items, ${built()} cards built`);
+      void (list() as HTMLElement).offsetHeight;
+      document.body.getBoundingClientRect();
+      (window as any).__built = built();
+      return performance.now() - t0;
+    });
+    times.push(ms);
+  }
+  times.sort((a, b) => a - b);
+  const built = await page.evaluate(() => (window as any).__built as number);
+  console.log(`255 device cards (${built} built on screen and ahead): median ${times[3].toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[6].toFixed(1)} ms (budget 50 ms)`);
+});
