@@ -157,8 +157,6 @@ test.describe('side menu', () => {
 
   test('the feedback mail carries subject and body with every space as %20', async ({ page }) => {
     await startWith(page, BASE);
-    // Stay on this page when the mail link is handed over.
-    await page.route(/^mailto:/, (route) => route.abort());
     await openEntry(page, 'feedback');
     const opened = await page.evaluate(() => window.__standIns!.urlLauncher.opened);
     expect(opened).toHaveLength(1);
@@ -201,7 +199,7 @@ test.describe('side menu', () => {
       window.__standIns!.channel.adapterOn = false;
     });
     await roomCard(page, 'Hall').getByTestId('room-lock').click();
-    await expect(toast(page)).not.toHaveText('Device has been locked');
+    await expect(toast(page)).toHaveText('Please open the bluetooth');
     expect(await records(page)).toEqual([]);
     await page.evaluate(() => {
       window.__standIns!.channel.adapterOn = true;

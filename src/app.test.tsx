@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceResolvedLocale, forcedLocaleOf, MyApp, resetDeviceLocaleForTest } from './app';
@@ -90,21 +90,19 @@ describe('MyApp', () => {
     const routes = [...nav.routes];
 
     act(() => bloc.add(new LanguageChanged('de')));
-    await settle();
-    expect(screen.getByTestId('hall').textContent).toBe('Saal');
+    // The catalog chunk loads on a later task; under load that can take a while.
+    await waitFor(() => expect(screen.getByTestId('hall').textContent).toBe('Saal'), { timeout: 5000 });
     expect(screen.getByTestId('tap').textContent).toBe('1');
     expect(nav.routes).toEqual(routes);
     expect(Global.currentLanguage).toBe('de');
 
     act(() => bloc.add(new LanguageChanged('zh_CN')));
-    await settle();
+    await waitFor(() => expect(S.localeName).toBe('zh'), { timeout: 5000 });
     expect(root().dataset.locale).toBe('zh');
-    expect(S.localeName).toBe('zh');
 
     act(() => bloc.add(new LanguageChanged('system_language')));
-    await settle();
+    await waitFor(() => expect(screen.getByTestId('hall').textContent).toBe('Hall'), { timeout: 5000 });
     expect(root().dataset.locale).toBe('en');
-    expect(screen.getByTestId('hall').textContent).toBe('Hall');
     // The device's locale is not resolved again: the chosen language stays recorded.
     expect(Global.currentLanguage).toBe('zh');
     expect(screen.getByTestId('tap').textContent).toBe('1');
@@ -125,8 +123,7 @@ describe('MyApp', () => {
     act(() => {
       for (const l of deviceListeners) l(device);
     });
-    await settle();
-    expect(root().dataset.locale).toBe('zh_TW');
+    await waitFor(() => expect(root().dataset.locale).toBe('zh_TW'), { timeout: 5000 });
   });
 
   it('closes the keyboard on a tap that no control takes', async () => {

@@ -20,12 +20,15 @@ const reader: FaceReader = {
 };
 
 const facesOf = (css: string) =>
-  [...css.matchAll(/font-family:'([^']+)'.*?font-weight:(\d+);src:url\(([^)]+)\).*?unicode-range:([^}]+)}/g)].map((m) => ({
+  [...css.matchAll(/font-family:'([^']+)'.*?font-weight:(\d+) (\d+);src:url\(([^)]+)\).*?unicode-range:([^}]+)}/g)].map((m) => ({
     family: m[1],
-    weight: Number(m[2]),
-    url: m[3],
-    ranges: parseUnicodeRange(m[4]),
+    low: Number(m[2]),
+    high: Number(m[3]),
+    url: m[4],
+    ranges: parseUnicodeRange(m[5]),
   }));
+
+const at = (weight: number) => (f: { low: number; high: number }) => f.low <= weight && weight <= f.high;
 
 const covers = (ranges: readonly (readonly [number, number])[], cp: number) => ranges.some(([a, b]) => a <= cp && cp <= b);
 
@@ -81,7 +84,7 @@ describe('app families', () => {
     ['Arabic', 0x0628],
     ['Persian', 0x06cc],
   ])('"HanSans" covers %s at weight 400', (_script, cp) => {
-    expect(base.some((f) => f.family === 'HanSans' && f.weight === 400 && covers(f.ranges, cp))).toBe(true);
+    expect(base.some((f) => f.family === 'HanSans' && at(400)(f) && covers(f.ranges, cp))).toBe(true);
   });
 
   it('lets Noto Sans, not the Thai or Arabic package, draw Latin in "HanSans"', () => {
@@ -92,14 +95,17 @@ describe('app families', () => {
 
   it('declares "Title" and "remote" from their display faces, every file a woff2 of its package', () => {
     expect(base.filter((f) => f.family === 'Title').every((f) => f.url.startsWith('./oswald/files/'))).toBe(true);
-    expect(base.filter((f) => f.family === 'remote').map((f) => f.weight)).toEqual([400, 500, 700]);
+    expect(base.filter((f) => f.family === 'remote').map((f) => `${f.low} ${f.high}`)).toEqual(['1 450', '451 600', '601 1000']);
     expect(base.every((f) => f.url.endsWith('.woff2'))).toBe(true);
   });
 
   it.each(['sc', 'tc', 'jp', 'kr'] as const)('the %s style covers Han, kana and Hangul but leaves Latin and emoji alone', (variant) => {
     const faces = facesOf(buildFontCss(cjkFamilies(variant), reader));
     expect(faces.every((f) => f.family === 'HanSans')).toBe(true);
-    for (const cp of [0x4e2d, 0x3042, 0xac00, 0x3002]) expect(faces.some((f) => covers(f.ranges, cp))).toBe(true);
+    // Every weight a screen uses finds a face with the script, not only the two weights shipped.
+    for (const weight of [400, 500, 600, 700]) {
+      for (const cp of [0x4e2d, 0x3042, 0xac00, 0x3002]) expect(faces.some((f) => at(weight)(f) && covers(f.ranges, cp))).toBe(true);
+    }
     for (const cp of [0x41, 0x1ea1, 0x2019, 0x1f600]) expect(faces.some((f) => covers(f.ranges, cp))).toBe(false);
   });
 });

@@ -109,12 +109,13 @@ export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader
   for (const { family, sources } of families) {
     for (const source of sources) {
       for (const weight of source.weights) {
+        const span = weightSpan(source.weights, weight);
         for (const face of parsePackageCss(source.pkg, reader.css(source.pkg, weight))) {
           if (!wanted(source, face)) continue;
           const ranges = source.clip ? clipRanges(face.ranges, source.clip) : face.ranges;
           if (ranges.length === 0) continue;
           rules.push(
-            `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${face.weight};` +
+            `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${span};` +
               `src:url(${reader.url(source.pkg, face.file)}) format('woff2');unicode-range:${formatUnicodeRange(ranges)}}`,
           );
         }
@@ -122,6 +123,18 @@ export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader
     }
   }
   return rules.join('\n') + '\n';
+}
+
+/**
+ * The weights a face stands for: up to half-way to its neighbours, so every weight (a 500 or 600
+ * title) finds a face of the same source and never falls through to a family without the script.
+ */
+export function weightSpan(weights: readonly number[], weight: number): string {
+  const sorted = [...weights].sort((a, b) => a - b);
+  const i = sorted.indexOf(weight);
+  const low = i <= 0 ? 1 : Math.floor((sorted[i - 1] + weight) / 2) + 1;
+  const high = i === sorted.length - 1 ? 1000 : Math.floor((weight + sorted[i + 1]) / 2);
+  return `${low} ${high}`;
 }
 
 const TEXT_WEIGHTS = [300, 400, 500, 700] as const;

@@ -1,11 +1,14 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerCheckVersion } from '../common/check_version';
 import { Global } from '../common/global';
 import { config } from '../config';
+import { svgKeyOf } from '../platform/assets/map';
 import { setUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { mountScreen, unmountScreen, type ScreenHarness } from '../test/fixtures/device_home';
-import { CustomDrawer, drawerEntries, feedbackMailUrl, footText } from './drawer';
+import { CustomDrawer, DRAWER_ICON, drawerEntries, feedbackMailUrl, footText } from './drawer';
 import { familyFlows, setFamilyFlows, type DrawerFlowScope, type FamilyFlows } from './family_flows';
 
 function launcher(canLaunch: boolean): UrlLauncher & { opened: string[] } {
@@ -63,6 +66,11 @@ describe('drawer entries', () => {
     expect(actions).toHaveLength(count);
     if (count === 12) expect(actions.slice(9, 12)).toEqual(['preferences', 'privacy', 'update']);
     else expect(actions).not.toContain('privacy');
+  });
+
+  it('every picture of the menu has a drawing', () => {
+    const paths = [DRAWER_ICON, ...drawerEntries('zh').map((e) => e.icon)];
+    expect(paths.filter((p) => !existsSync(resolve(process.cwd(), '.' + svgKeyOf(p))))).toEqual([]);
   });
 
   it.each([

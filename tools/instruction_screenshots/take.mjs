@@ -124,7 +124,10 @@ async function shareHanFacesAcrossWeights(page) {
         const range = style.getPropertyValue('unicode-range');
         if (!style.getPropertyValue('font-family').includes(family) || style.getPropertyValue('font-weight') !== '400') continue;
         if (!/U\+(4E|5|6|7|8|9)[0-9A-F]{2,3}/i.test(range)) continue;
-        for (const weight of ['500', '600']) added.push(`@font-face{font-family:'${family}';font-weight:${weight};src:${style.getPropertyValue('src')};unicode-range:${range}}`);
+        // The copy lives in the document, so its file addresses must not be relative to the sheet.
+        const base = sheet.href ?? document.baseURI;
+        const src = style.getPropertyValue('src').replace(/url\("?([^")]+)"?\)/g, (_m, url) => `url("${new URL(url, base).href}")`);
+        for (const weight of ['500', '600']) added.push(`@font-face{font-family:'${family}';font-weight:${weight};src:${src};unicode-range:${range}}`);
       }
     }
     const el = document.createElement('style');
@@ -205,7 +208,7 @@ const SCREENS = [
     stem: 'remote_control_page_tv',
     async show(page) {
       await openDevice(page, 5, 5);
-      await top(page).getByText(/^(TV|电视|電視)$/).first().click({ timeout: 2000 });
+      await top(page).getByTestId('remote-tab-1').click({ timeout: 2000 });
       await settle(page);
     },
     after: back,

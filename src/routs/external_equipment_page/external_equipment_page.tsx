@@ -310,8 +310,11 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
             data-testid="mode-pill"
             data-mode={state.modeIndex}
             style={{
-              width: pxH(102),
+              // Grows for a long mode name.
+              minWidth: pxH(102),
               height: pxH(31),
+              padding: `0 ${pxH(10)}px`,
+              boxSizing: 'border-box',
               borderRadius: pxH(31) / 2,
               background: ORANGE,
               display: 'flex',

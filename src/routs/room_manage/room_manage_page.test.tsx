@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddRoom, DeleteRoom, ModifyRoomName } from '../../bloc/home/home_event';
@@ -5,7 +7,9 @@ import { Home } from '../../models/Home';
 import { Room } from '../../models/Room';
 import { RgbLamp } from '../../models/RgbLamp';
 import { deviceHome, mountScreen, unmountScreen, type DeviceFixture, type ScreenHarness } from '../../test/fixtures/device_home';
-import { RoomManagePage } from './room_manage_page';
+import { svgKeyOf } from '../../platform/assets/map';
+import { DELETE_ICON, EDIT_ICON, LOCK_ICON, UNLOCK_ICON, UNPAIR_ICON } from './room_manage_card';
+import { ADD_ICON, BACKGROUND, RoomManagePage } from './room_manage_page';
 
 /** The fixture's home with empty rooms added until it has `count` rooms (ids 20, 21, …). */
 function homeOf(count: number): DeviceFixture {
@@ -57,6 +61,11 @@ async function answer(kind: 'edit' | 'prompt', part: 'confirm' | 'cancel'): Prom
 afterEach(unmountScreen);
 
 describe('RoomManagePage', () => {
+  it('every picture of the page has a drawing', () => {
+    const paths = [EDIT_ICON, DELETE_ICON, UNPAIR_ICON, LOCK_ICON, UNLOCK_ICON, ADD_ICON, BACKGROUND, 'assets/icons/backArrow.png'];
+    expect(paths.filter((p) => !existsSync(resolve(process.cwd(), '.' + svgKeyOf(p))))).toEqual([]);
+  });
+
   it('shows one card per room, with its name and device count, then the add card', async () => {
     const fixture = homeOf(4);
     fixture.home.rooms[2].devices.push(new RgbLamp(1, 'Lamp'));

@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type {} from '../src/platform/standins';
+
+test.use({ locale: 'en-US' });
+
+const cloud = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
+/** Home key 0x11112222. */
+const IDENTITY = '0a0b0c0d-1111-2222-8888-32aabbccddee';
+const HOME_KEY_FRAME = [0xa0, 0x86, 6, 0xf4, 0x0c, 0x22, 0x22, 0x11, 0x11];
+const HOME = readFileSync(new URL('../tools/instruction_screenshots/showcase_home.json', import.meta.url), 'utf8');
+
+interface StoredRoom {
+  id: number;
+  name: string;
+  scenes: string[];
+  devices: Array<{ id: number; name: string; type: number }>;
+}
+
+/** What the screen should receive for these rooms of the stored home. */
+function expectedDocument(roomIds: number[]) {
+  const rooms = (JSON.parse(HOME) as { rooms: StoredRoom[] }).rooms.filter((r) => roomIds.includes(r.id));
+  const records: Record<number, (d: StoredRoom['devices'][number], r: StoredRoom) => object> = {
+    1: (d, r) => ({ address: d.id, type: 'a82a', name: d.name, subType: 0, subGroupId: [0, 0, 0], inRoom: r.name, groupId: r.id }),
+    2: (d, r) => ({ address: d.id, type: 'aa03', name: d.name, inRoom: r.name, groupId: r.id }),
+    3: (d, r) => ({ address: d.id, type: 'ac4f', name: d.name, subType: 0, subGroupId: [], fn: 0, inRoom: r.name, groupId: r.id }),
+  };
+  return {
+    sceneList: rooms.flatMap((r) => r.scenes.map((sceneName, j) => ({ inRoom: r.name, sceneName, sceneId: j, iconId: j + 1, groupId: r.id }))),
+    deviceList: rooms.flatMap((r) => r.devices.filter((d) => records[d.type]).map((d) => records[d.type](d, r))),
+  };
+}
+
+interface StandInScreen {
+  screenMac: string;
+  roomId: string;
+}
+
+async function seedFamily(request: APIRequestContext): Promise<string> {
+  const reply = await request.post(`${cloud}/__standin/families`, {
+    data: { familyKey: IDENTITY, familyData: Buffer.from(HOME, 'utf8').toString('base64') },
+  });
+  return ((await reply.json()) as { familyId: string }).familyId;
+}
+
+async function screensOf(request: APIRequestContext, familyId: string): Promise<StandInScreen[]> {
+  const state = (await (await request.get(`${cloud}/__standin/state`)).json()) as { families: Array<{ familyId: string; screens: StandInScreen[] }> };
+  return state.families.find((f) => f.familyId === familyId)?.screens ?? [];
+}
+
+async function bindRequests(request: APIRequestContext, screenMac: string): Promise<Array<Record<string, string>>> {
+  const { log } = (await (await request.get(`${cloud}/__standin/log`)).json()) as { log: Array<{ path: string; body: string | null }> };
+  return log
+    .filter((e) => e.path === '/nuvilo/bindScreen2Family' && e.body !== null)
+    .map((e) => JSON.parse(e.body!) as Record<string, string>)
+    .filter((b) => b.screenMac === screenMac);
+}
+
+/** A MAC of this test's own, so parallel tests never bind the same screen. */
+function ownMac(): number[] {
+  return Array.from({ length: 6 }, (_, i) => (i === 0 ? 0xc2 : Math.floor(Math.random() * 256)));
+}
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+
+/** Stores the preferences of a phone that shares its home, then starts the app on the home page. */
+async function startShared(page: Page, familyId: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__standIns !== undefined);
+  const values = { agreement: true, UUID: IDENTITY, home: HOME, home_share_id: familyId, home_share_version: '1' };
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('smart-home');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('preferences', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.clock.runFor(1900);
+  await expect(page.getByTestId('home-page')).toHaveCount(1);
+}
+
+async function menuEntry(page: Page, action: string): Promise<void> {
+  const menu = page.getByTestId('home-page').last().getByTestId('side-menu');
+  if ((await menu.getAttribute('data-open')) === null) await page.getByTestId('home-page').last().getByTestId('open-side-menu').click();
+  await expect(page.getByTestId('custom-drawer')).toBeVisible();
+  await page.getByTestId('custom-drawer').locator(`[data-entry="${action}"]`).click();
+  await page.clock.runFor(400);
+}
+
+/** Scans the screen's code and waits until the page has connected it. */
+async function openCenterScreen(page: Page, mac: number[]): Promise<void> {
+  await page.evaluate((bytes) => {
+    window.__standIns!.central.mac = bytes;
+    window.__standIns!.qrScanner.useCamera = false;
+  }, mac);
+  await menuEntry(page, 'scan');
+  await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+  // The code carries the address bytes reversed.
+  const code = `PMXQVS|3|c001${hex([...mac].reverse())}`;
+  expect(await page.evaluate((text) => window.__standIns!.qrScanner.deliver(text), code)).toBe(true);
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('center-screen-page')).toBeVisible();
+  await expect(page.getByTestId('scan-qr-page')).toHaveCount(0);
+  await page.clock.runFor(2600);
+  await expect(page.getByTestId('center-screen-page')).toHaveAttribute('data-phase', 'connected');
+}
+
+const frames = (page: Page) => page.evaluate(() => window.__standIns!.central.frames());
+const room = (page: Page, id: number) => page.locator(`[data-testid="center-screen-room"][data-room-id="${id}"]`);
+
+test.describe('central screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a scanned screen gets the home key and the chosen rooms, is bound, listed and unbound', async ({ page, request }) => {
+    const familyId = await seedFamily(request);
+    const mac = ownMac();
+    const screenMac = hex(mac);
+    // A screen bound earlier to two rooms.
+    const earlier = hex(ownMac());
+    await request.post(`${cloud}/__standin/screens`, { data: { familyId, screenMac: earlier, roomId: '2,3' } });
+    await startShared(page, familyId);
+    await openCenterScreen(page, mac);
+    expect(await frames(page)).toEqual([HOME_KEY_FRAME]);
+
+    await room(page, 3).locator(':scope > *').click();
+    await room(page, 1).locator(':scope > *').click();
+    await expect(room(page, 3)).toHaveAttribute('data-selected', 'true');
+    await expect(room(page, 2)).toHaveAttribute('data-selected', 'false');
+    await page.getByText('开始传输').click();
+
+    const expected = expectedDocument([1, 3]);
+    const size = Buffer.byteLength(JSON.stringify(expected), 'utf8');
+    const n = Math.ceil(size / 100);
+    await page.clock.runFor(150 * (n + 1) + 100);
+    const received = await frames(page);
+    expect(received[1]).toEqual([0xa0, 0x86, 5, 0xf4, 0x0a, 0, (n >> 8) & 0xff, n & 0xff]);
+    const chunks = received.slice(2);
+    expect(chunks).toHaveLength(n);
+    chunks.forEach((f, i) => expect(f.slice(3, 8)).toEqual([0xf4, 0x09, 0, (i + 1) >> 8, (i + 1) & 0xff]));
+    const text = Buffer.from(chunks.flatMap((f) => f.slice(8))).toString('utf8');
+    expect(text.startsWith('{"sceneList":[')).toBe(true);
+    expect(JSON.parse(text)).toEqual(expected);
+
+    expect(await bindRequests(request, screenMac)).toEqual([]);
+    await page.clock.runFor(3100);
+    await expect(page.getByTestId('toast')).toHaveText('屏绑定完成');
+    await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+    expect(await bindRequests(request, screenMac)).toEqual([{ familyId, roomId: '3,1', platform: 'nuvilo', screenMac }]);
+    expect(await page.evaluate(() => window.__standIns!.central.connected)).toBe(false);
+
+    await page.clock.runFor(3000);
+    await menuEntry(page, 'screens');
+    const list = page.getByTestId('screen-list-page');
+    await expect(list).toBeVisible();
+    const card = list.locator(`[data-testid="screen-card"][data-screen-mac="${screenMac}"]`);
+    await expect(card).toContainText(`控制屏${screenMac}`);
+    await expect(card).toContainText('所在房间:Bedroom, Hall');
+    await expect(list.locator(`[data-screen-mac="${earlier}"]`)).toContainText('所在房间:Dining hall, Bedroom');
+
+    await card.getByTestId('screen-unbind').click();
+    await page.clock.runFor(400);
+    await expect(card).toHaveCount(0);
+    await expect(list.getByTestId('screen-card')).toHaveCount(1);
+    expect((await screensOf(request, familyId)).map((s) => s.screenMac)).toEqual([earlier]);
+  });
+
+  test('a screen that drops the link half-way is not bound', async ({ page, request }) => {
+    const familyId = await seedFamily(request);
+    const mac = ownMac();
+    await startShared(page, familyId);
+    await openCenterScreen(page, mac);
+    for (const id of [1, 2, 3, 4]) await room(page, id).locator(':scope > *').click();
+    await page.getByText('开始传输').click();
+    await page.clock.runFor(150 * 3 + 100);
+    // The screen goes away after two more frames.
+    await page.evaluate(() => {
+      window.__standIns!.central.dropAfterWrites = 2;
+    });
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('toast')).toHaveText('设备已断开连接');
+    await page.clock.runFor(150 * 60 + 4000);
+    const chunks = (await frames(page)).filter((f) => f[3] === 0xf4 && f[4] === 0x09);
+    expect(chunks.length).toBeLessThan(8);
+    expect(await bindRequests(request, hex(mac))).toEqual([]);
+    expect(await screensOf(request, familyId)).toEqual([]);
+    await expect(page.getByTestId('center-screen-page')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
+});
