@@ -1,17 +1,38 @@
 import 'virtual:app-fonts.css';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deviceResolvedLocale, MyApp } from './app';
 import { homeBloc } from './bloc/home/home_bloc';
+import { afterFirstPaint } from './first_paint';
 import { loadLocale } from './generated/l10n';
 import { initPlatform } from './platform/boot';
-import { DevPanel } from './platform/frame/DevPanel';
 import { PhoneFrame } from './platform/frame/PhoneFrame';
 import { systemUi } from './platform/system_ui';
 import { BlocProvider } from './platform/toolkit/bloc_react';
 import { handleBackKey } from './platform/toolkit/navigator';
 
 const logged = (what: string) => (e: unknown) => console.error(what, e);
+
+/** The developer panel's own width, kept free while its code loads so that the frame does not move. */
+const PANEL_WIDTH = 300;
+
+/** The developer panel of the browser build, fetched after the first screen; the phone never loads it. */
+function LaterDevPanel() {
+  const [Panel, setPanel] = useState<ComponentType>();
+  useEffect(() => {
+    let mounted = true;
+    afterFirstPaint()
+      .then(() => import('./platform/frame/DevPanel'))
+      .then((m) => {
+        if (mounted) setPanel(() => m.DevPanel);
+      })
+      .catch(logged('developer panel not loaded'));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return Panel ? <Panel /> : <div style={{ width: PANEL_WIDTH }} />;
+}
 
 /** Hands the one app-wide home container, made at its first lookup, to every screen. */
 function HomeBlocHolder({ children }: { children: ReactNode }) {
@@ -39,7 +60,7 @@ async function main(): Promise<void> {
   await loadLocale(deviceResolvedLocale()).catch(logged('catalog not loaded'));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <PhoneFrame panel={<DevPanel />}>
+      <PhoneFrame panel={<LaterDevPanel />}>
         <HomeBlocHolder>
           <MyApp />
         </HomeBlocHolder>

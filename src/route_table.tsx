@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './platform/toolkit/navigator';
 
 /** Every named route; a route's name is its page's type name. */
@@ -37,15 +37,19 @@ export interface LazyRouteBuilder extends RouteBuilder {
   preload(): Promise<unknown>;
 }
 
+const loadingPage = <div style={{ position: 'absolute', inset: 0, background: '#020000' }} />;
+
 /**
  * A page kept in its own chunk, fetched on its first push (or `preload`). `render` makes the
- * page from the push's argument.
+ * page from the push's argument. Until the code is there the route shows the empty background;
+ * the page follows as soon as it arrives (no suspense, whose reveal waits on a timer).
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, render: (Page: ComponentType<P>, arg: any) => ReactNode): LazyRouteBuilder {
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const fetch = () => {
     pending ??= load().then(
-      (Page) => ({ default: Page }),
+      (Page) => (loaded = Page),
       (e: unknown) => {
         pending = undefined;
         throw e;
@@ -53,10 +57,23 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return pending;
   };
-  const Page = lazy(fetch);
-  const builder = ((arg: unknown) => (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#020000' }} />}>{render(Page, arg)}</Suspense>
-  )) as LazyRouteBuilder;
+  function LazyPage({ arg }: { arg: unknown }) {
+    const [Page, setPage] = useState(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let mounted = true;
+      fetch()
+        .then((next) => {
+          if (mounted) setPage(() => next);
+        })
+        .catch((e: unknown) => console.error('page code not fetched', e));
+      return () => {
+        mounted = false;
+      };
+    }, [Page]);
+    return Page ? render(Page, arg) : loadingPage;
+  }
+  const builder = ((arg: unknown) => <LazyPage arg={arg} />) as LazyRouteBuilder;
   builder.preload = () => fetch();
   return builder;
 }

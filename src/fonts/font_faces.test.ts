@@ -10,6 +10,7 @@ import {
   parsePackageCss,
   parseUnicodeRange,
   type FaceReader,
+  weightSpan,
 } from './font_faces';
 import { cjkVariantFor } from './index';
 
@@ -95,7 +96,7 @@ describe('app families', () => {
 
   it('declares "Title" and "remote" from their display faces, every file a woff2 of its package', () => {
     expect(base.filter((f) => f.family === 'Title').every((f) => f.url.startsWith('./oswald/files/'))).toBe(true);
-    expect(base.filter((f) => f.family === 'remote').map((f) => `${f.low} ${f.high}`)).toEqual(['1 450', '451 600', '601 1000']);
+    expect(base.filter((f) => f.family === 'remote').map((f) => `${f.low} ${f.high}`)).toEqual(['1 400', '401 500', '501 1000']);
     expect(base.every((f) => f.url.endsWith('.woff2'))).toBe(true);
   });
 
@@ -107,6 +108,19 @@ describe('app families', () => {
       for (const cp of [0x4e2d, 0x3042, 0xac00, 0x3002]) expect(faces.some((f) => at(weight)(f) && covers(f.ranges, cp))).toBe(true);
     }
     for (const cp of [0x41, 0x1ea1, 0x2019, 0x1f600]) expect(faces.some((f) => covers(f.ranges, cp))).toBe(false);
+  });
+});
+
+describe('weightSpan', () => {
+  it.each([
+    // Two shipped weights: a 500 takes the regular face and a 600 the bold one, as a browser picks.
+    [[400, 700], 400, '1 500'],
+    [[400, 700], 700, '501 1000'],
+    [[300, 400, 500, 700], 300, '1 399'],
+    [[300, 400, 500, 700], 500, '401 500'],
+    [[300, 400, 500, 700], 700, '501 1000'],
+  ])('among %j, %i stands for %s', (weights, weight, span) => {
+    expect(weightSpan(weights, weight)).toBe(span);
   });
 });
 

@@ -125,15 +125,32 @@ export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader
   return rules.join('\n') + '\n';
 }
 
+/** The weight the browser picks among `weights` for a wanted weight (CSS font matching). */
+function cssPick(weights: readonly number[], wanted: number): number {
+  const up = [...weights].sort((a, b) => a - b);
+  const down = [...up].reverse();
+  const order =
+    wanted >= 400 && wanted <= 500
+      ? [...up.filter((w) => w >= wanted && w <= 500), ...down.filter((w) => w < wanted), ...up.filter((w) => w > 500)]
+      : wanted < 400
+        ? [...down.filter((w) => w <= wanted), ...up.filter((w) => w > wanted)]
+        : [...up.filter((w) => w >= wanted), ...down.filter((w) => w < wanted)];
+  return order[0];
+}
+
 /**
- * The weights a face stands for: up to half-way to its neighbours, so every weight (a 500 or 600
- * title) finds a face of the same source and never falls through to a family without the script.
+ * The weights a face stands for, declared as a range so every weight a screen uses (a 500 or
+ * 600 title) finds a face of the same source, as the browser would pick it among the shipped
+ * weights, and never falls through to a family without the script.
  */
 export function weightSpan(weights: readonly number[], weight: number): string {
-  const sorted = [...weights].sort((a, b) => a - b);
-  const i = sorted.indexOf(weight);
-  const low = i <= 0 ? 1 : Math.floor((sorted[i - 1] + weight) / 2) + 1;
-  const high = i === sorted.length - 1 ? 1000 : Math.floor((weight + sorted[i + 1]) / 2);
+  let low = 0;
+  let high = 0;
+  for (let wanted = 1; wanted <= 1000; wanted++) {
+    if (cssPick(weights, wanted) !== weight) continue;
+    if (!low) low = wanted;
+    high = wanted;
+  }
   return `${low} ${high}`;
 }
 

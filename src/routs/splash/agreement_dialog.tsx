@@ -5,7 +5,7 @@ import { useS } from '../../generated/l10n';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showDialog } from '../../platform/toolkit/dialogs';
 import type { Navigator, Route } from '../../platform/toolkit/navigator';
-import { MTextButton } from '../../ui/button/buttons';
+import { MTextButton } from '../../ui/button/text_button';
 import { fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 
 const CARD = '#343434';
@@ -25,7 +25,8 @@ function AgreementContent({ route }: { route: Route<boolean> }) {
   const close = (agreed: boolean) => route.navigator?.removeRoute(route, agreed);
   const cardWidth = pxH(336);
   const buttonWidth = (cardWidth - px(1)) / 2;
-  const buttonText: CSSProperties = { color: '#FFFFFF', fontSize: fp(18), fontWeight: 400 };
+  // Long translations of the two labels wrap inside their half instead of running past it.
+  const buttonText: CSSProperties = { color: '#FFFFFF', fontSize: fp(18), fontWeight: 400, whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.15, padding: `0 ${px(6)}px` };
   return (
     <div
       data-testid="agreement-dialog"

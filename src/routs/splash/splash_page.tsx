@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { HomeBloc } from '../../bloc/home/home_bloc';
 import { Global } from '../../common/global';
 import { config } from '../../config';
+import { afterFirstPaint, hasElementTiming, markFirstPaint, whenPainted } from '../../first_paint';
 import { useS } from '../../generated/l10n';
 import { assets } from '../../platform/assets';
 import { useBloc } from '../../platform/toolkit/bloc_react';
@@ -21,6 +22,8 @@ export function resetSplashForTest(): void {
   startup = undefined;
 }
 
+const SPLASH_TIMING = 'splash';
+
 const line: CSSProperties = { padding: 8, color: '#FFFFFF', textAlign: 'center' };
 const small: CSSProperties = { fontSize: 12.5, fontWeight: 300, letterSpacing: 2.5 };
 
@@ -33,6 +36,7 @@ export function SplashPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const redrawRef = useRef(redraw);
   redrawRef.current = redraw;
+  const timed = hasElementTiming();
 
   useEffect(() => {
     if (startup) return;
@@ -42,8 +46,14 @@ export function SplashPage() {
       route,
       askConsent: async () => (await showAgreementDialog(navigator)) === true,
       redraw: () => redrawRef.current(),
+      // The home page comes next; its code is fetched once the splash is up.
+      agreed: () => {
+        afterFirstPaint()
+          .then(() => preloadRoute('HomePage'))
+          .catch((e: unknown) => console.error('splash: home page not fetched', e));
+      },
     });
-    preloadRoute('HomePage');
+    if (timed) whenPainted(SPLASH_TIMING).then(markFirstPaint).catch((e: unknown) => console.error('splash: paint not observed', e));
     startup = steps.showAgreement().catch((e: unknown) => console.error('splash: start-up failed', e));
     // Started once; the steps hold what they need.
   }, []);
@@ -55,7 +65,9 @@ export function SplashPage() {
         src={assets().imageUrl(SPLASH_PICTURE)}
         alt=""
         draggable={false}
-        {...{ elementtiming: 'splash' }}
+        {...{ elementtiming: SPLASH_TIMING }}
+        onLoad={timed ? undefined : markFirstPaint}
+        onError={markFirstPaint}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <div

@@ -35,6 +35,7 @@ interface Rig {
   channel: FakeMethodChannel;
   exits: number[];
   askConsent: ReturnType<typeof vi.fn>;
+  agreed: ReturnType<typeof vi.fn>;
 }
 
 const rigs: Rig[] = [];
@@ -66,9 +67,10 @@ async function rig(stored: Record<string, PrefValue> = {}, consent = true): Prom
   const splash = pageRoute(() => null, { name: 'SplashPage' });
   void navigator.push(splash);
   const askConsent = vi.fn(async () => consent);
-  const startup = new SplashStartup({ bloc, navigator, route: splash, askConsent, redraw: () => undefined });
+  const agreed = vi.fn();
+  const startup = new SplashStartup({ bloc, navigator, route: splash, askConsent, redraw: () => undefined, agreed });
   const prefs = () => Object.fromEntries(store.keys().map((k) => [k, store.getString(k) ?? store.getBool(k) ?? store.getInt(k)!]));
-  const r = { startup, bloc, events, navigator, splash, backend, prefs, channel, exits, askConsent };
+  const r = { startup, bloc, events, navigator, splash, backend, prefs, channel, exits, askConsent, agreed };
   rigs.push(r);
   return r;
 }
@@ -121,6 +123,16 @@ describe('consent', () => {
     expect(r.events).toEqual([]);
     expect(r.channel.calls).toEqual([]);
     expect(r.navigator.top).toBe(r.splash);
+  });
+
+  it.each<{ when: string; stored: Record<string, PrefValue>; consent: boolean; told: number }>([
+    { when: 'refused', stored: {}, consent: false, told: 0 },
+    { when: 'given now', stored: {}, consent: true, told: 1 },
+    { when: 'given before', stored: { agreement: true }, consent: false, told: 1 },
+  ])('the page is told of a consent $when (the home page code is fetched only then)', async ({ stored, consent, told }) => {
+    const r = await rig(stored, consent);
+    await start(r);
+    expect(r.agreed).toHaveBeenCalledTimes(told);
   });
 
   it('is not asked again once given', async () => {

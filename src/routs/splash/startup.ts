@@ -19,7 +19,6 @@ import { HomeShareManager } from '../../utils/home_share_mananger';
 import { LogUtil } from '../../utils/log_util';
 import { print } from '../../utils/logger';
 import { Icons, ToastUtil } from '../../utils/toast_util';
-import { uuidV5 } from './uuid_v5';
 
 /** Where an unreadable stored home or identity is kept, as it was. */
 export const HOME_BACKUP_KEY = 'home_unreadable_backup';
@@ -40,6 +39,8 @@ export interface SplashHost {
   askConsent(): Promise<boolean>;
   /** Redraws the page (the version line). */
   redraw(): void;
+  /** Told once the user has agreed, now or at an earlier start. */
+  agreed?(): void;
 }
 
 function logged(what: string): (e: unknown) => void {
@@ -112,6 +113,7 @@ export class SplashStartup {
       systemUi().exit(1);
       return;
     }
+    this.host.agreed?.();
     const chain = this.initData();
     this._openAndroidBT().catch(logged('Bluetooth step failed'));
     const home = await chain;
@@ -198,6 +200,8 @@ export class SplashStartup {
         logged('device id not read; a random one serves')(e);
       }
     }
+    // The hash is needed once per installation; its code is fetched then.
+    const { uuidV5 } = await import('./uuid_v5');
     const uuid = uuidV5(id ?? randomId(), config.uuidNamespace);
     SpUtil.saveUuid2Sp(uuid).catch(logged('identity not stored'));
     return uuid;

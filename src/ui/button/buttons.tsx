@@ -13,11 +13,11 @@ import { Adapt, fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { Icon, Icons, type IconData } from '../../utils/toast_util';
 import { cancelButton, divider, verticalDivider } from '../dialog/dialog_parts';
 import { AssetImage, InkWell } from './ink';
+import { PRESSED_GREEN } from './text_button';
 
 export { AssetImage, InkWell } from './ink';
+export { MTextButton, type MTextButtonProps } from './text_button';
 
-const BUTTON_ORANGE = '#FF9429';
-const PRESSED_GREEN = '#5BB43B';
 const ACCENT_ORANGE = '#ED811B';
 /** The platform's standard orange, for selected image buttons. */
 const STANDARD_ORANGE = '#FF9800';
@@ -35,45 +35,6 @@ function logged(what: string): (e: unknown) => void {
 
 // ---------------------------------------------------------------------------------------------
 // Text buttons
-
-export interface MTextButtonProps {
-  onTap: () => void;
-  text: string;
-  width?: number;
-  height?: number;
-  /** Fill colour. */
-  color?: string;
-  highlightColor?: string;
-  /** Corners of the fill; the pressed highlight is always clipped to 50. */
-  borderRadius?: number | string;
-  style?: CSSProperties;
-}
-
-/** Text centred in a filled, rounded box. */
-export function MTextButton({ onTap, text, width, height, color = BUTTON_ORANGE, highlightColor = PRESSED_GREEN, borderRadius, style }: MTextButtonProps) {
-  return (
-    <div
-      data-control="MTextButton"
-      style={{
-        width: width ?? pxH(90),
-        height: height ?? pxH(37),
-        background: color,
-        borderRadius: borderRadius ?? radius(50),
-        flex: 'none',
-        position: 'relative',
-      }}
-    >
-      <InkWell
-        onTap={onTap}
-        highlightColor={highlightColor}
-        borderRadius={radius(50)}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span style={{ position: 'relative', color: '#FFFFFF', fontWeight: 600, fontSize: 14, whiteSpace: 'nowrap', ...style }}>{text}</span>
-      </InkWell>
-    </div>
-  );
-}
 
 export interface MTextButton3Props {
   width: number;
