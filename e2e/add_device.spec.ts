@@ -1,65 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Home, encodeHome } from '../src/models/Home';
-import { Room } from '../src/models/Room';
 import { RgbLamp } from '../src/models/RgbLamp';
-import type {} from '../src/platform/standins';
+import { awaitHomePage, flushedPrefs, startWith as startApp, type Prefs } from './support/app';
+import { IDENTITY, homeJson, room } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-type Prefs = Record<string, string | boolean | number>;
-
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const SCENES = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
-
-function homeJson(rooms: Room[]): string {
-  const home = new Home();
-  home.rooms = rooms;
-  home.nextRoomId = rooms.length + 1;
-  return encodeHome(home);
-}
-
-function room(id: number, name: string, devices: RgbLamp[] = []): Room {
-  const r = new Room(id, name, devices);
-  r.nextDeviceId = devices.length + 1;
-  r.scenes = [...SCENES];
-  return r;
-}
-
 /** Stores preferences as an earlier run would have, then starts the app on the home page. */
 async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries({ agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, ...values }),
-  );
-  await page.reload();
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.runFor(2000);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.clock.runFor(400);
-}
-
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
+  await startApp(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, ...values });
+  await awaitHomePage(page);
 }
 
 const KINDS = [
@@ -100,7 +49,7 @@ test.describe('adding devices', () => {
       await expect(card).toContainText(`My ${kind}`);
       await page.clock.runFor(3000);
     }
-    const stored = JSON.parse(String((await storedPrefs(page)).home)) as { rooms: { devices: { name: string; type: number; subType?: number }[] }[] };
+    const stored = JSON.parse(String((await flushedPrefs(page)).home)) as { rooms: { devices: { name: string; type: number; subType?: number }[] }[] };
     // A curtain is stored without its sub-type.
     expect(stored.rooms[0].devices.map((d) => [d.name, d.type, d.subType])).toEqual(
       KINDS.map((k) => [`My ${k.kind}`, k.code, k.kind === 'curtain' ? undefined : 1]),
@@ -181,7 +130,7 @@ test.describe('factory reset', () => {
     await expect(page.locator('[data-route="HomePage"]')).toHaveCount(1);
     await expect(page.locator('.tk-route')).toHaveCount(1);
     await expect(page.getByTestId('room-tabs').getByRole('tab')).toHaveText(['Living room', 'Dining hall', 'Bedroom', 'Study']);
-    const prefs = await storedPrefs(page);
+    const prefs = await flushedPrefs(page);
     expect([prefs.home_share_id, prefs.home_share_version]).toEqual(['', '']);
     const stored = JSON.parse(String(prefs.home)) as { rooms: { id: number; devices: unknown[]; scenes: string[] }[] };
     expect(stored.rooms.map((r) => [r.id, r.devices.length, r.scenes.length])).toEqual([

@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
+import { CLOUD, openMenuEntry, storePreferences } from './support/app';
+import { SHOWCASE_HOME, SHOWCASE_IDENTITY } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-const cloud = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
-/** Home key 0x11112222. */
-const IDENTITY = '0a0b0c0d-1111-2222-8888-32aabbccddee';
+/** The showcase home's key, 0x11112222, as the screen receives it. */
 const HOME_KEY_FRAME = [0xa0, 0x86, 6, 0xf4, 0x0c, 0x22, 0x22, 0x11, 0x11];
-const HOME = readFileSync(new URL('../tools/instruction_screenshots/showcase_home.json', import.meta.url), 'utf8');
 
 interface StoredRoom {
   id: number;
@@ -19,7 +17,7 @@ interface StoredRoom {
 
 /** What the screen should receive for these rooms of the stored home. */
 function expectedDocument(roomIds: number[]) {
-  const rooms = (JSON.parse(HOME) as { rooms: StoredRoom[] }).rooms.filter((r) => roomIds.includes(r.id));
+  const rooms = (JSON.parse(SHOWCASE_HOME) as { rooms: StoredRoom[] }).rooms.filter((r) => roomIds.includes(r.id));
   const records: Record<number, (d: StoredRoom['devices'][number], r: StoredRoom) => object> = {
     1: (d, r) => ({ address: d.id, type: 'a82a', name: d.name, subType: 0, subGroupId: [0, 0, 0], inRoom: r.name, groupId: r.id }),
     2: (d, r) => ({ address: d.id, type: 'aa03', name: d.name, inRoom: r.name, groupId: r.id }),
@@ -37,19 +35,19 @@ interface StandInScreen {
 }
 
 async function seedFamily(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${cloud}/__standin/families`, {
-    data: { familyKey: IDENTITY, familyData: Buffer.from(HOME, 'utf8').toString('base64') },
+  const reply = await request.post(`${CLOUD}/__standin/families`, {
+    data: { familyKey: SHOWCASE_IDENTITY, familyData: Buffer.from(SHOWCASE_HOME, 'utf8').toString('base64') },
   });
   return ((await reply.json()) as { familyId: string }).familyId;
 }
 
 async function screensOf(request: APIRequestContext, familyId: string): Promise<StandInScreen[]> {
-  const state = (await (await request.get(`${cloud}/__standin/state`)).json()) as { families: Array<{ familyId: string; screens: StandInScreen[] }> };
+  const state = (await (await request.get(`${CLOUD}/__standin/state`)).json()) as { families: Array<{ familyId: string; screens: StandInScreen[] }> };
   return state.families.find((f) => f.familyId === familyId)?.screens ?? [];
 }
 
 async function bindRequests(request: APIRequestContext, screenMac: string): Promise<Array<Record<string, string>>> {
-  const { log } = (await (await request.get(`${cloud}/__standin/log`)).json()) as { log: Array<{ path: string; body: string | null }> };
+  const { log } = (await (await request.get(`${CLOUD}/__standin/log`)).json()) as { log: Array<{ path: string; body: string | null }> };
   return log
     .filter((e) => e.path === '/nuvilo/bindScreen2Family' && e.body !== null)
     .map((e) => JSON.parse(e.body!) as Record<string, string>)
@@ -64,40 +62,11 @@ const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0'
 
 /** Stores the preferences of a phone that shares its home, then starts the app on the home page. */
 async function startShared(page: Page, familyId: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  const values = { agreement: true, UUID: IDENTITY, home: HOME, home_share_id: familyId, home_share_version: '1' };
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
+  await storePreferences(page, { agreement: true, UUID: SHOWCASE_IDENTITY, home: SHOWCASE_HOME, home_share_id: familyId, home_share_version: '1' });
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await page.clock.runFor(1900);
   await expect(page.getByTestId('home-page')).toHaveCount(1);
-}
-
-async function menuEntry(page: Page, action: string): Promise<void> {
-  const menu = page.getByTestId('home-page').last().getByTestId('side-menu');
-  if ((await menu.getAttribute('data-open')) === null) await page.getByTestId('home-page').last().getByTestId('open-side-menu').click();
-  await expect(page.getByTestId('custom-drawer')).toBeVisible();
-  await page.getByTestId('custom-drawer').locator(`[data-entry="${action}"]`).click();
-  await page.clock.runFor(400);
 }
 
 /** Scans the screen's code and waits until the page has connected it. */
@@ -106,7 +75,7 @@ async function openCenterScreen(page: Page, mac: number[]): Promise<void> {
     window.__standIns!.central.mac = bytes;
     window.__standIns!.qrScanner.useCamera = false;
   }, mac);
-  await menuEntry(page, 'scan');
+  await openMenuEntry(page, 'scan');
   await expect(page.getByTestId('scan-qr-page')).toBeVisible();
   // The code carries the address bytes reversed.
   const code = `PMXQVS|3|c001${hex([...mac].reverse())}`;
@@ -132,7 +101,7 @@ test.describe('central screen', () => {
     const screenMac = hex(mac);
     // A screen bound earlier to two rooms.
     const earlier = hex(ownMac());
-    await request.post(`${cloud}/__standin/screens`, { data: { familyId, screenMac: earlier, roomId: '2,3' } });
+    await request.post(`${CLOUD}/__standin/screens`, { data: { familyId, screenMac: earlier, roomId: '2,3' } });
     await startShared(page, familyId);
     await openCenterScreen(page, mac);
     expect(await frames(page)).toEqual([HOME_KEY_FRAME]);
@@ -164,7 +133,7 @@ test.describe('central screen', () => {
     expect(await page.evaluate(() => window.__standIns!.central.connected)).toBe(false);
 
     await page.clock.runFor(3000);
-    await menuEntry(page, 'screens');
+    await openMenuEntry(page, 'screens');
     const list = page.getByTestId('screen-list-page');
     await expect(list).toBeVisible();
     const card = list.locator(`[data-testid="screen-card"][data-screen-mac="${screenMac}"]`);

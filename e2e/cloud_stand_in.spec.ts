@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-// The stand-in runs beside the served app on its own loopback port.
-const cloud = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
+import { CLOUD } from './support/app';
 
 // One stand-in serves every worker: these tests add their own family, aim faults at one path and
 // put the update settings back, and run one after another.
@@ -20,27 +18,27 @@ test.describe('cloud stand-in from the app page', () => {
           const envelope = (await reply.json()) as { resultCode: string; data: string };
           return { status: reply.status, resultCode: envelope.resultCode, data: JSON.parse(atob(envelope.data)) };
         },
-        [`${cloud}/nuvilo/checkFamilyVersion`, body] as const,
+        [`${CLOUD}/nuvilo/checkFamilyVersion`, body] as const,
       );
-    const seeded = await (await request.post(`${cloud}/__standin/families`, { data: { familyVersion: '4' } })).json();
+    const seeded = await (await request.post(`${CLOUD}/__standin/families`, { data: { familyVersion: '4' } })).json();
     const body = Buffer.from(JSON.stringify({ familyId: seeded.familyId, familyVersion: '4' })).toString('base64');
 
     expect(await post(body)).toEqual({ status: 200, resultCode: 'Success', data: { isNewest: true } });
 
-    await request.post(`${cloud}/__standin/faults`, {
+    await request.post(`${CLOUD}/__standin/faults`, {
       data: { kind: 'error', errorCode: 'E1', errorMsg: 'bad', path: '/nuvilo/checkFamilyVersion' },
     });
     expect(await post(body)).toEqual({ status: 200, resultCode: 'Fail', data: { errorCode: 'E1', errorMsg: 'bad' } });
   });
 
   test('lets the page read the package length for its progress', async ({ page, request }) => {
-    await request.post(`${cloud}/__standin/update`, { data: { package: { size: 2048, chunkSize: 1024, intervalMs: 10, sendLength: true } } });
+    await request.post(`${CLOUD}/__standin/update`, { data: { package: { size: 2048, chunkSize: 1024, intervalMs: 10, sendLength: true } } });
     const result = await page.evaluate(async (url) => {
       const file = (await (await fetch(`${url}/nuviloFlash/ali_cloud`)).json()) as { apkUrl: string };
       const reply = await fetch(file.apkUrl);
       return { length: reply.headers.get('content-length'), bytes: (await reply.arrayBuffer()).byteLength };
-    }, cloud);
-    await request.post(`${cloud}/__standin/update`, { data: { reset: true } });
+    }, CLOUD);
+    await request.post(`${CLOUD}/__standin/update`, { data: { reset: true } });
     expect(result).toEqual({ length: '2048', bytes: 2048 });
   });
 });

@@ -1,9 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Home, encodeHome } from '../src/models/Home';
 import { RgbLamp } from '../src/models/RgbLamp';
-import { Room } from '../src/models/Room';
 import type {} from '../src/platform/standins';
+import { CLOUD, storePreferences, waitForStandIns, type Prefs } from './support/app';
+import { HOME_KEY, IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
 
@@ -11,65 +11,31 @@ test.use({ locale: 'en-US' });
 // download path, which only this file uses, and the tests here run one after another.
 test.describe.configure({ mode: 'serial' });
 
-const cloud = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
-
 /** Phone A: home key 0xfedcba98. */
-const A_ID = '12345678-fedc-ba98-7654-3210abcdef01';
+const A_ID = IDENTITY;
 /** Phone B: home key 0x01234567. */
 const B_ID = '87654321-0123-4567-89ab-cdef01234567';
-const addressOf = (homeKey: number, roomId: number) => (homeKey + roomId) >>> 0;
 
-const SCENES = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
-
-function homeJson(names: string[], lampsInFirst: number): string {
-  const home = new Home();
-  home.rooms = names.map((name, i) => {
-    const devices = i === 0 ? Array.from({ length: lampsInFirst }, (_, d) => new RgbLamp(d + 1, `Lamp ${d + 1}`)) : [];
-    const room = new Room(i + 1, name, devices);
-    room.nextDeviceId = devices.length + 1;
-    room.scenes = [...SCENES];
-    return room;
-  });
-  home.nextRoomId = names.length + 1;
-  return encodeHome(home);
+/** A home of these rooms with `lampsInFirst` lamps in the first. */
+function homeOf(names: string[], lampsInFirst: number): string {
+  const lamps = Array.from({ length: lampsInFirst }, (_, d) => new RgbLamp(d + 1, `Lamp ${d + 1}`));
+  return homeJson(names.map((name, i) => room(i + 1, name, i === 0 ? lamps : [])));
 }
 
-const A_HOME = homeJson(['Lounge', 'Kitchen', 'Attic', 'Garage'], 2);
-const B_HOME_EMPTY = homeJson(['Hall', 'Dining hall', 'Bedroom', 'Study'], 0);
-const B_HOME_OWN = homeJson(['Den', 'Porch', 'Loft'], 1);
+const A_HOME = homeOf(['Lounge', 'Kitchen', 'Attic', 'Garage'], 2);
+const B_HOME_EMPTY = homeOf(['Hall', 'Dining hall', 'Bedroom', 'Study'], 0);
+const B_HOME_OWN = homeOf(['Den', 'Porch', 'Loft'], 1);
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-
-type Prefs = Record<string, string | boolean | number>;
 
 /** A phone of its own (browser context), started on the home page with these preferences. */
 async function phone(browser: Browser, baseURL: string, values: Prefs): Promise<Page> {
   const context = await browser.newContext({ baseURL, locale: 'en-US', viewport: { width: 800, height: 900 } });
   const page = await context.newPage();
   await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries({ agreement: true, bluetooth_state: true, show_delete_guidance: false, ...values }),
-  );
+  await storePreferences(page, { agreement: true, bluetooth_state: true, show_delete_guidance: false, ...values });
   await page.reload();
-  await page.waitForFunction(() => window.__standIns !== undefined);
+  await waitForStandIns(page);
   await page.evaluate(() => void (window.__standIns!.qrScanner.useCamera = false));
   await page.clock.runFor(2000);
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -133,12 +99,12 @@ interface Family {
 }
 
 async function family(id: string): Promise<Family | undefined> {
-  const state = (await (await fetch(`${cloud}/__standin/state`)).json()) as { families: Family[] };
+  const state = (await (await fetch(`${CLOUD}/__standin/state`)).json()) as { families: Family[] };
   return state.families.find((f) => f.familyId === id);
 }
 
 async function seedFamily(familyKey: string, home: string): Promise<string> {
-  const reply = await fetch(`${cloud}/__standin/families`, { method: 'POST', body: JSON.stringify({ familyKey, familyData: b64(home) }) });
+  const reply = await fetch(`${CLOUD}/__standin/families`, { method: 'POST', body: JSON.stringify({ familyKey, familyData: b64(home) }) });
   return ((await reply.json()) as Family).familyId;
 }
 
@@ -146,7 +112,7 @@ async function seedFamily(familyKey: string, home: string): Promise<string> {
 function cloudRequests(page: Page): string[] {
   const paths: string[] = [];
   page.on('request', (r) => {
-    if (r.url().startsWith(cloud) && r.method() === 'POST') paths.push(new URL(r.url()).pathname);
+    if (r.url().startsWith(CLOUD) && r.method() === 'POST') paths.push(new URL(r.url()).pathname);
   });
   return paths;
 }
@@ -197,7 +163,7 @@ test.describe('sharing a home between two phones', () => {
             .map((r) => [r.args?.var1, r.args?.var2, r.args?.flag]),
         ),
       )
-      .toEqual([[addressOf(0xfedcba98, 1), 1, true]]);
+      .toEqual([[roomAddress(1, HOME_KEY), 1, true]]);
 
     // Both phones now hold the same family version: nothing to download.
     await drawerEntry(b, 'download');
@@ -251,7 +217,7 @@ test.describe('download', () => {
   test('a failed and a timed-out download show their toasts and change nothing', async ({ browser, baseURL }) => {
     const familyId = await seedFamily(A_ID, A_HOME);
     const p = await phone(browser, baseURL!, { UUID: B_ID, home: B_HOME_OWN, home_share_id: familyId, home_share_version: '0' });
-    const fault = (body: unknown) => fetch(`${cloud}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) });
+    const fault = (body: unknown) => fetch(`${CLOUD}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) });
 
     await fault({ kind: 'status', status: 500, path: '/nuvilo/syncFamilyData' });
     await drawerEntry(p, 'download');

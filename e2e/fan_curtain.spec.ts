@@ -1,71 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Curtain } from '../src/models/Curtain';
 import { Fan } from '../src/models/Fan';
-import { Home, encodeHome } from '../src/models/Home';
-import { Room } from '../src/models/Room';
-import type {} from '../src/platform/standins';
+import { clearRecords, deviceCard, flushedHome, openDevicePage, records, runPastSplash, startWith } from './support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-// Home key 0xfedcba98: room 1 has the address 0xfedcba99.
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const ROOM_ADDRESS = 0xfedcba99;
 const FAN_ID = 2;
 const CURTAIN_ID = 3;
 
-type Prefs = Record<string, string | boolean | number>;
-
-function storedHome(): string {
-  const names = ['Hall', 'Dining hall', 'Bedroom', 'Study'];
-  const home = new Home();
-  home.rooms = names.map((name, i) => new Room(i + 1, name, []));
-  home.rooms[0].devices.push(new Fan(FAN_ID, 'Ceiling fan'), new Curtain(CURTAIN_ID, 'Bay curtain'));
-  home.rooms[0].nextDeviceId = CURTAIN_ID + 1;
-  home.nextRoomId = 5;
-  return encodeHome(home);
-}
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
-
-interface RecordView {
-  method: string;
-  args: Record<string, unknown>;
-}
-
-/** Broadcast records received since the last clear (not the adapter queries). */
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: (r.args ?? {}) as Record<string, unknown> })),
-  ) as Promise<RecordView[]>;
-
-const clearRecords = (page: Page) => page.evaluate(() => window.__standIns!.channel.clear());
+const storedHome = () => homeWithDevices(new Fan(FAN_ID, 'Ceiling fan'), new Curtain(CURTAIN_ID, 'Bay curtain'));
 
 interface StoredDevice {
   id: number;
@@ -78,15 +22,8 @@ interface StoredDevice {
 
 /** The devices of room 1 as stored now. */
 async function storedDevices(page: Page): Promise<StoredDevice[]> {
-  const prefs = await page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
-  return (JSON.parse(String(prefs.home)) as { rooms: { devices: StoredDevice[] }[] }).rooms[0].devices;
+  return (await flushedHome<{ rooms: { devices: StoredDevice[] }[] }>(page)).rooms[0].devices;
 }
-
-/** The card of a device in room 1. */
-const card = (page: Page, id: number): Locator => page.locator(`[data-testid="device-list"][data-room-id="1"] [data-device-id="${id}"]`);
 
 /** The fraction the curtain page shows, from its position label ("Curtain40%"). */
 async function shownPercent(curtainPage: Locator): Promise<number> {
@@ -98,18 +35,12 @@ test.describe('fan lamp and curtain pages', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
     await startWith(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, home: storedHome() });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(1500);
-    await page.clock.runFor(400);
+    await runPastSplash(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
   test('fan: gear, oscillation, reverse, lamp and fan switches reach the channel and the stored home', async ({ page }) => {
-    await page.getByText('Ceiling fan', { exact: true }).first().click();
-    await page.clock.runFor(400);
-    const fanPage = page.getByTestId('fan-page');
-    await expect(fanPage).toBeVisible();
-    await clearRecords(page);
+    const fanPage = await openDevicePage(page, 'Ceiling fan', 'fan-page');
 
     await fanPage.getByTestId('fan-pill').getByTestId('status-on').click();
     // The top of the gear slider is gear 6.
@@ -141,7 +72,7 @@ test.describe('fan lamp and curtain pages', () => {
   });
 
   test('curtain: the page takes over the card motion, then stop, position, reverse and close reach the channel', async ({ page }) => {
-    const curtainCard = card(page, CURTAIN_ID);
+    const curtainCard = deviceCard(page, 1, CURTAIN_ID);
     await clearRecords(page);
     // Opening from the card, then the card is tapped 4 s (a quarter of the travel) later.
     await curtainCard.getByTestId('curtain-open').click();

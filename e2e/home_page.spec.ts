@@ -2,23 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Curtain } from '../src/models/Curtain';
 import type { Device } from '../src/models/Device';
 import { Fan } from '../src/models/Fan';
-import { Home, encodeHome } from '../src/models/Home';
 import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
-import { Room } from '../src/models/Room';
 import { SocketDevice } from '../src/models/SocketDevice';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import type {} from '../src/platform/standins';
+import { awaitHomePage, clearRecords, deviceCard, flushedHome, records, startWith as startApp, type Prefs, type RecordView } from './support/app';
+import { IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
-
-type Prefs = Record<string, string | boolean | number>;
-
-/** Home key 0xfedcba98: room id r has the address 0xfedcba98 + r. */
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const address = (roomId: number) => (0xfedcba98 + roomId) >>> 0;
-
-const SCENES = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
 
 /** One device of each kind, ids 1 to 7 (or `count` of them, the kinds in turn). */
 function devices(count = 7): Device[] {
@@ -48,70 +39,18 @@ function devices(count = 7): Device[] {
   return out;
 }
 
-function room(id: number, name: string, list: Device[]): Room {
-  const r = new Room(id, name, list);
-  r.nextDeviceId = list.length + 1;
-  r.scenes = [...SCENES];
-  return r;
-}
-
-function homeJson(rooms: Room[]): string {
-  const home = new Home();
-  home.rooms = rooms;
-  home.nextRoomId = rooms.length + 1;
-  return encodeHome(home);
-}
-
 const SEEDED = () => homeJson([room(1, 'Hall', devices()), room(2, 'Dining hall', []), room(3, 'Bedroom', []), room(4, 'Study', [])]);
 
 /** Stores preferences as an earlier run would have, then starts the app on the home page. */
 async function startWith(page: Page, values: Prefs, clock = true): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries({ agreement: true, UUID: IDENTITY, bluetooth_state: true, ...values }),
-  );
-  await page.reload();
+  await startApp(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, ...values });
+  if (clock) return awaitHomePage(page);
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  if (clock) await page.clock.runFor(2000);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  if (clock) await page.clock.runFor(400);
 }
 
-type Record_ = { method: string; args?: Record<string, unknown> };
-
-const records = (page: Page): Promise<Record_[]> =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: r.args })),
-  );
-
-const clearRecords = (page: Page) => page.evaluate(() => window.__standIns!.channel.clear());
-
-/** The card of device `id` in the device list of room `roomId`. */
-const card = (page: Page, roomId: number, id: number): Locator =>
-  page.locator(`[data-testid="device-list"][data-room-id="${roomId}"] [data-device-id="${id}"]`);
-
 /** Picks the record fields that tell the command. */
-function sent(r: Record_): Record<string, unknown> {
+function sent(r: RecordView): Record<string, unknown> {
   const a = r.args ?? {};
   const out: Record<string, unknown> = { method: r.method, var1: a.var1, var2: a.var2 };
   for (const k of ['flag', 'var3', 'opCode', 'p0', 'p1']) if (k in a) out[k] = a[k];
@@ -133,7 +72,7 @@ test.describe('home page', () => {
   test("each card's controls put their records on the channel", async ({ page }) => {
     await startWith(page, { show_delete_guidance: false, home: SEEDED() });
     await clearRecords(page);
-    const A = address(1);
+    const A = roomAddress(1);
     // [device id, control, expected record]
     const cases: [number, string, Record<string, unknown>][] = [
       [1, 'status-on', { method: 'LampOnOff', var1: A, var2: 1, flag: true }],
@@ -149,7 +88,7 @@ test.describe('home page', () => {
       [7, 'status-off', { method: 'LampOnOff', var1: A, var2: 7, flag: false }],
     ];
     for (const [id, control, expected] of cases) {
-      const c = card(page, 1, id);
+      const c = deviceCard(page, 1, id);
       await c.scrollIntoViewIfNeeded();
       if (control === 'night') await c.locator('[data-asset="assets/icons/night_lamp.png"]').click();
       else if (control === 'sway') await c.locator('[data-asset="assets/icons/fan_turn.png"]').click();
@@ -161,7 +100,7 @@ test.describe('home page', () => {
 
   test('a long press opens the rename dialog; rename and delete go through it', async ({ page }) => {
     await startWith(page, { show_delete_guidance: false, home: SEEDED() });
-    const socket = card(page, 1, 7);
+    const socket = deviceCard(page, 1, 7);
     await socket.scrollIntoViewIfNeeded();
     await hold(page, socket, 900);
     const dialog = page.locator('[data-dialog="rename-device"]');
@@ -181,11 +120,8 @@ test.describe('home page', () => {
     await expect(socket).toHaveCount(0);
     // Unpairing of the deleted device.
     await expect.poll(async () => (await records(page)).map((r) => [r.method, r.args?.var2, r.args?.flag])).toEqual([['Binding', 7, false]]);
-    const stored = await page.evaluate(async () => {
-      await window.__standIns!.preferences.flush();
-      return String(window.__standIns!.preferences.snapshot().home);
-    });
-    expect((JSON.parse(stored) as { rooms: { devices: { name: string }[] }[] }).rooms[0].devices.map((d) => d.name)).not.toContain('Kettle');
+    const stored = await flushedHome<{ rooms: { devices: { name: string }[] }[] }>(page);
+    expect(stored.rooms[0].devices.map((d) => d.name)).not.toContain('Kettle');
   });
 
   test('the delete guidance shows while a room holds a device and never again after "Get it"', async ({ page }) => {
@@ -214,13 +150,13 @@ test.describe('home page', () => {
     await clearRecords(page);
     const grid = page.locator('[data-testid="scene-grid"][data-room-id="1"]');
     await grid.locator('[data-slot="3"]').click();
-    await expect.poll(async () => (await records(page)).map((r) => [r.method, r.args?.var1, r.args?.var3])).toEqual([['SceneSwitch', address(1), 2]]);
+    await expect.poll(async () => (await records(page)).map((r) => [r.method, r.args?.var1, r.args?.var3])).toEqual([['SceneSwitch', roomAddress(1), 2]]);
     await expect(page.getByText('Execution succeeded')).toBeVisible();
 
     await clearRecords(page);
     await page.getByTestId('scene-copy').click();
     await expect.poll(async () => (await records(page)).map(sent)).toEqual([
-      { method: 'Common', var1: address(1), var2: 0, opCode: 11, p0: 0, p1: 0 },
+      { method: 'Common', var1: roomAddress(1), var2: 0, opCode: 11, p0: 0, p1: 0 },
     ]);
     await expect(page.locator('[data-dialog="scene-success"]')).toBeVisible();
     await page.clock.runFor(800);

@@ -1,68 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/platform/standins';
-import { Home } from '../src/models/Home';
 import { RgbLamp } from '../src/models/RgbLamp';
-import { Room } from '../src/models/Room';
-import { writeJson } from '../src/models/json_writer';
+import { clearRecords, flushedHome, records, runPastSplash, startWith } from './support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-// Home key 0xfedcba98: room 1 has the address 0xfedcba99.
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const ROOM_ADDRESS = 0xfedcba99;
 const LAMP_ID = 4;
 
-type Prefs = Record<string, string | boolean | number>;
-
-function storedHome(): string {
-  const names = ['Hall', 'Dining hall', 'Bedroom', 'Study'];
-  const home = new Home();
-  home.rooms = names.map((name, i) => new Room(i + 1, name, []));
-  const lamp = new RgbLamp(LAMP_ID, 'Desk lamp');
-  home.rooms[0].devices.push(lamp);
-  home.rooms[0].nextDeviceId = LAMP_ID + 1;
-  return writeJson(home.toJson());
-}
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
-
-interface RecordView {
-  method: string;
-  args: Record<string, unknown>;
-}
-
-/** Broadcast records received since the last clear (not the adapter queries). */
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: (r.args ?? {}) as Record<string, unknown> })),
-  ) as Promise<RecordView[]>;
+const storedHome = () => homeWithDevices(new RgbLamp(LAMP_ID, 'Desk lamp'));
 
 async function tapIn(page: Page, testId: string, position?: { x: number; y: number }) {
   await page.getByTestId('lamp-page').getByTestId(testId).first().click({ position });
@@ -72,9 +17,7 @@ test.describe('lamp page', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
     await startWith(page, { agreement: true, UUID: IDENTITY, home: storedHome() });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(1500);
-    await page.clock.runFor(400);
+    await runPastSplash(page);
   });
 
   test('opened from its card: white light, brightness, a colour chip, on and off reach the channel', async ({ page }) => {
@@ -83,7 +26,7 @@ test.describe('lamp page', () => {
     const lampPage = page.getByTestId('lamp-page');
     await expect(lampPage).toBeVisible();
     await expect(lampPage.getByText('Desk lamp')).toBeVisible();
-    await page.evaluate(() => window.__standIns!.channel.clear());
+    await clearRecords(page);
 
     // Cold white, then the brightness slider at its middle.
     await tapIn(page, 'white-preset-0');
@@ -116,13 +59,8 @@ test.describe('lamp page', () => {
     // The on/off events store the whole home with the lamp's new colour.
     await expect
       .poll(async () => {
-        const prefs = await page.evaluate(async () => {
-          await window.__standIns!.preferences.flush();
-          return window.__standIns!.preferences.snapshot();
-        });
-        const lamp = (JSON.parse(String(prefs.home)) as { rooms: { devices: { colorama: { r: number; g: number; b: number; cl: number } }[] }[] }).rooms[0]
-          .devices[0];
-        return lamp.colorama;
+        const home = await flushedHome<{ rooms: { devices: { colorama: { r: number; g: number; b: number; cl: number } }[] }[] }>(page);
+        return home.rooms[0].devices[0].colorama;
       })
       .toMatchObject({ r: 255, g: 0, b: 0, cl: 3 });
 
@@ -135,7 +73,7 @@ test.describe('lamp page', () => {
   test('Pair blinks, then sends the lamp pairing record once', async ({ page }) => {
     await page.getByText('Desk lamp', { exact: true }).first().click();
     await page.clock.runFor(400);
-    await page.evaluate(() => window.__standIns!.channel.clear());
+    await clearRecords(page);
     await tapIn(page, 'pair-button');
     await expect(page.getByText('Please make sure the light flashes during pairing')).toBeVisible();
     await expect(page.getByTestId('lamp-bulb')).toHaveAttribute('data-light', 'FFFFFFFF');

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
+import { waitForStandIns } from './support/app';
 
-const standInsReady = (page: Page) => page.waitForFunction(() => window.__standIns !== undefined);
 const isOn = (page: Page) => page.evaluate(() => window.__standIns!.channel.invokeMethod<boolean>('isOn'));
 
 test.describe('browser stand-ins', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
-    await standInsReady(page);
+    await waitForStandIns(page);
   });
 
   test('the developer panel switches the simulated adapter that isOn answers', async ({ page }) => {

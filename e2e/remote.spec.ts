@@ -1,96 +1,30 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/platform/standins';
-import { Home } from '../src/models/Home';
 import { RemoteControl } from '../src/models/RemoteControl';
-import { Room } from '../src/models/Room';
-import { writeJson } from '../src/models/json_writer';
+import { clearRecords, flushedHome, openDevicePage, records, runPastSplash, startWith } from './support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-// Home key 0xfedcba98: room 1 has the address 0xfedcba99.
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const ROOM_ADDRESS = 0xfedcba99;
 const REMOTE_ID = 6;
 
-type Prefs = Record<string, string | boolean | number>;
-
 function storedHome(): string {
-  const names = ['Hall', 'Dining hall', 'Bedroom', 'Study'];
-  const home = new Home();
-  home.rooms = names.map((name, i) => new Room(i + 1, name, []));
   const remote = new RemoteControl(REMOTE_ID, 'Living remote');
   remote.subType = 1;
-  home.rooms[0].devices.push(remote);
-  home.rooms[0].nextDeviceId = REMOTE_ID + 1;
-  return writeJson(home.toJson());
+  return homeWithDevices(remote);
 }
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
-
-interface RecordView {
-  method: string;
-  args: Record<string, unknown>;
-}
-
-/** Broadcast records received since the last clear (not the adapter queries). */
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: (r.args ?? {}) as Record<string, unknown> })),
-  ) as Promise<RecordView[]>;
 
 /** [opcode, p0, p1] of each remote record. */
 const remoteBytes = async (page: Page) => (await records(page)).map((r) => [r.args.opCode, r.args.p0, r.args.p1]);
 
-const storedRemote = (page: Page) =>
-  page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    const prefs = window.__standIns!.preferences.snapshot();
-    return (JSON.parse(String(prefs.home)) as { rooms: { devices: { remoteTemp: number }[] }[] }).rooms[0].devices[0];
-  });
+const storedRemote = async (page: Page) => (await flushedHome<{ rooms: { devices: { remoteTemp: number }[] }[] }>(page)).rooms[0].devices[0];
 
-async function openRemote(page: Page) {
-  await page.getByText('Living remote', { exact: true }).first().click();
-  await page.clock.runFor(400);
-  const remotePage = page.getByTestId('external-equipment-page');
-  await expect(remotePage).toBeVisible();
-  await page.evaluate(() => window.__standIns!.channel.clear());
-  return remotePage;
-}
+const openRemote = (page: Page) => openDevicePage(page, 'Living remote', 'external-equipment-page');
 
 test.describe('air-conditioner and television remote', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
     await startWith(page, { agreement: true, UUID: IDENTITY, home: storedHome() });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(1500);
-    await page.clock.runFor(400);
+    await runPastSplash(page);
   });
 
   test('air conditioner: power, mode, temperature, auxiliary heat and a timer reach the channel and the store', async ({ page }) => {
@@ -134,7 +68,7 @@ test.describe('air-conditioner and television remote', () => {
     await expect.poll(async () => (await storedRemote(page)).remoteTemp).toBe(28);
 
     // A step still waiting when the page closes is sent all the same.
-    await page.evaluate(() => window.__standIns!.channel.clear());
+    await clearRecords(page);
     await key('ring-temp-sub');
     await remotePage.locator('[data-control="MyAppBar"] [data-testid="icon-button"]').click();
     await page.clock.runFor(1000);
@@ -167,7 +101,7 @@ test.describe('air-conditioner and television remote', () => {
     ]);
 
     // Pair on this tab opens no loading box.
-    await page.evaluate(() => window.__standIns!.channel.clear());
+    await clearRecords(page);
     await key('tv-pair');
     await expect.poll(async () => (await records(page)).filter((r) => r.method === 'Binding').length).toBe(1);
     const binding = (await records(page)).find((r) => r.method === 'Binding')!;

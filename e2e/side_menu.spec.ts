@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
+import { flushedHome, flushedPrefs, openMenu, openMenuEntry, records, storePreferences, type Prefs } from './support/app';
+import { SHOWCASE_HOME, SHOWCASE_HOME_KEY, SHOWCASE_IDENTITY, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-type Prefs = Record<string, string | boolean | number>;
-
-/** Home key 0x11112222; room 1's address is 0x11112223. */
-const IDENTITY = '0a0b0c0d-1111-2222-8888-32aabbccddee';
-const HOME = readFileSync(new URL('../tools/instruction_screenshots/showcase_home.json', import.meta.url), 'utf8');
-const addressOf = (roomId: number) => (0x11112222 + roomId) >>> 0;
+/** Room 1's address is 0x11112223. */
+const addressOf = (roomId: number) => roomAddress(roomId, SHOWCASE_HOME_KEY);
 
 interface StoredRoom {
   id: number;
@@ -18,44 +15,11 @@ interface StoredRoom {
   scenes: string[];
 }
 
-const prefs = (page: Page) =>
-  page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
-
-const storedRooms = async (page: Page): Promise<StoredRoom[]> => (JSON.parse(String((await prefs(page)).home)) as { rooms: StoredRoom[] }).rooms;
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: r.args as Record<string, unknown> })),
-  );
+const storedRooms = async (page: Page): Promise<StoredRoom[]> => (await flushedHome<{ rooms: StoredRoom[] }>(page)).rooms;
 
 /** Stores preferences as an earlier run would have, then starts the app on the home page. */
 async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
+  await storePreferences(page, values);
   await restart(page);
 }
 
@@ -69,22 +33,7 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
 }
 
-const BASE: Prefs = { agreement: true, UUID: IDENTITY, home: HOME };
-
-/** Opens the side menu unless it is still open from before (pages open above it). */
-async function openMenu(page: Page): Promise<Locator> {
-  const menu = page.getByTestId('home-page').last().getByTestId('side-menu');
-  if ((await menu.getAttribute('data-open')) === null) await page.getByTestId('home-page').last().getByTestId('open-side-menu').click();
-  const drawer = page.getByTestId('custom-drawer');
-  await expect(drawer).toBeVisible();
-  return drawer;
-}
-
-async function openEntry(page: Page, action: string): Promise<void> {
-  const drawer = await openMenu(page);
-  await drawer.locator(`[data-entry="${action}"]`).click();
-  await page.clock.runFor(400);
-}
+const BASE: Prefs = { agreement: true, UUID: SHOWCASE_IDENTITY, home: SHOWCASE_HOME };
 
 const toast = (page: Page) => page.getByTestId('toast');
 const roomCard = (page: Page, name: string) => page.locator(`[data-testid="room-manage-card"][data-room-name="${name}"]`);
@@ -96,7 +45,7 @@ async function back(page: Page): Promise<void> {
 
 /** Turns the language wheel until the language is at its centre, then confirms. */
 async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await openEntry(page, 'language');
+  await openMenuEntry(page, 'language');
   const wheel = page.getByTestId('language-page').getByRole('listbox');
   const codes = ['system_language', 'zh_CN', 'zh_TW', 'en', 'ar', 'fa', 'ja', 'ru', 'it', 'de', 'es', 'id', 'ko', 'ms', 'th', 'vi'];
   const current = await page.locator('[data-highlighted]').getAttribute('data-language');
@@ -157,7 +106,7 @@ test.describe('side menu', () => {
 
   test('the feedback mail carries subject and body with every space as %20', async ({ page }) => {
     await startWith(page, BASE);
-    await openEntry(page, 'feedback');
+    await openMenuEntry(page, 'feedback');
     const opened = await page.evaluate(() => window.__standIns!.urlLauncher.opened);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^mailto:[^?]+@[^?]+\?subject=From%09Nuvilo_V/);
@@ -167,7 +116,7 @@ test.describe('side menu', () => {
 
   test('rooms: rename, unpair and lock with their records; delete down to three, then the refusal alone', async ({ page }) => {
     await startWith(page, BASE);
-    await openEntry(page, 'rooms');
+    await openMenuEntry(page, 'rooms');
     const manage = page.getByTestId('room-manage-page');
     await expect(manage.getByTestId('room-manage-card')).toHaveCount(4);
     await expect(roomCard(page, 'Hall')).toContainText('6 devices');
@@ -218,7 +167,7 @@ test.describe('side menu', () => {
 
     // Three left: the refusal alone, and the page stays.
     await page.clock.runFor(2500);
-    await openEntry(page, 'rooms');
+    await openMenuEntry(page, 'rooms');
     await roomCard(page, 'Bedroom').getByTestId('room-delete').click();
     await page.locator('[data-dialog="prompt"] [data-part="confirm"]').click();
     await page.clock.runFor(400);
@@ -230,7 +179,7 @@ test.describe('side menu', () => {
 
   test('language: German translates the names never edited, keeps a typed one, survives a restart; English brings them back', async ({ page }) => {
     await startWith(page, BASE);
-    await openEntry(page, 'rooms');
+    await openMenuEntry(page, 'rooms');
     await roomCard(page, 'Study').getByTestId('room-edit').click();
     await page.locator('[data-dialog="edit"] input').fill('My Den');
     await page.locator('[data-dialog="edit"] [data-part="confirm"]').click();
@@ -242,7 +191,7 @@ test.describe('side menu', () => {
     await expect(page.getByTestId('home-page')).toHaveCount(1);
     await expect(page.locator('.tk-route')).toHaveCount(1);
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'de');
-    await expect.poll(async () => (await prefs(page)).app_language).toBe('de');
+    await expect.poll(async () => (await flushedPrefs(page)).app_language).toBe('de');
     await expect.poll(async () => (await storedRooms(page)).map((r) => r.name)).toEqual(['Saal', 'Speisesaal', 'Schlafzimmer', 'My Den']);
     const tabs = page.getByTestId('room-tabs');
     await expect(tabs.getByText('Saal', { exact: true })).toBeVisible();
@@ -255,14 +204,14 @@ test.describe('side menu', () => {
     await chooseLanguage(page, 'en');
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'en');
     await expect.poll(async () => (await storedRooms(page)).map((r) => r.name)).toEqual(['Hall', 'Dining hall', 'Bedroom', 'My Den']);
-    await expect.poll(async () => (await prefs(page)).app_language).toBe('en');
+    await expect.poll(async () => (await flushedPrefs(page)).app_language).toBe('en');
   });
 
   test('"Follow system" stores system_language and the interface follows the browser', async ({ page }) => {
     await startWith(page, { ...BASE, app_language: 'de' });
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'de');
     await chooseLanguage(page, 'system_language');
-    await expect.poll(async () => (await prefs(page)).app_language).toBe('system_language');
+    await expect.poll(async () => (await flushedPrefs(page)).app_language).toBe('system_language');
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'en');
     await restart(page);
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'en');
@@ -270,13 +219,13 @@ test.describe('side menu', () => {
 
   test('start page: scenes chosen, then a restart opens the home page on the scenes', async ({ page }) => {
     await startWith(page, BASE);
-    await openEntry(page, 'preferences');
+    await openMenuEntry(page, 'preferences');
     const preferences = page.getByTestId('personalization-page');
     await expect(preferences.getByTestId('start-page-devices')).toHaveAttribute('data-selected', 'true');
     await preferences.getByTestId('start-page-scenes').click();
     await expect(toast(page)).toHaveText('Setup Successful');
     await expect(preferences.getByTestId('start-page-scenes')).toHaveAttribute('data-selected', 'true');
-    await expect.poll(async () => (await prefs(page)).selectedPageIndex).toBe(1);
+    await expect.poll(async () => (await flushedPrefs(page)).selectedPageIndex).toBe(1);
     await back(page);
     // The home page on screen keeps its mode.
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '0');
@@ -286,7 +235,7 @@ test.describe('side menu', () => {
 
   test('instructions in English and in Chinese', async ({ page }) => {
     await startWith(page, BASE);
-    await openEntry(page, 'instructions');
+    await openMenuEntry(page, 'instructions');
     const instructions = page.getByTestId('instructions-page');
     await expect(instructions.getByRole('tab')).toHaveCount(12);
     await expect(instructions.getByTestId('instruction-home_page')).toHaveAttribute('data-set', 'en');

@@ -1,77 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/platform/standins';
-import { Home } from '../src/models/Home';
-import { Room } from '../src/models/Room';
 import { SocketDevice } from '../src/models/SocketDevice';
-import { writeJson } from '../src/models/json_writer';
+import { flushedHome, openDevicePage, records, runPastSplash, startWith } from './support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from './support/home';
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 
-// Home key 0xfedcba98: room 1 has the address 0xfedcba99.
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const ROOM_ADDRESS = 0xfedcba99;
 const SOCKET_ID = 4;
 /** A Wednesday, noon. */
 const START = new Date('2024-06-05T12:00:00Z');
 
-type Prefs = Record<string, string | boolean | number>;
-
-function storedHome(): string {
-  const home = new Home();
-  home.rooms = ['Hall', 'Dining hall', 'Bedroom', 'Study'].map((name, i) => new Room(i + 1, name, []));
-  home.rooms[0].devices.push(new SocketDevice(SOCKET_ID, 'Desk socket', []));
-  home.rooms[0].nextDeviceId = SOCKET_ID + 1;
-  return writeJson(home.toJson());
-}
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
-
-interface RecordView {
-  method: string;
-  args: Record<string, unknown>;
-}
-
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: (r.args ?? {}) as Record<string, unknown> })),
-  ) as Promise<RecordView[]>;
-
-const clearRecords = (page: Page) => page.evaluate(() => window.__standIns!.channel.clear());
+const storedHome = () => homeWithDevices(new SocketDevice(SOCKET_ID, 'Desk socket', []));
 
 /** The stored socket, once every write has reached the store. */
 async function storedSocket(page: Page): Promise<Record<string, unknown>> {
-  const prefs = await page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
-  return (JSON.parse(String(prefs.home)) as { rooms: { devices: Record<string, unknown>[] }[] }).rooms[0].devices[0];
+  return (await flushedHome<{ rooms: { devices: Record<string, unknown>[] }[] }>(page)).rooms[0].devices[0];
 }
 
 /** The element of the page on top (pages below stay in the document). */
@@ -88,13 +30,8 @@ test.describe('socket page', () => {
     await page.clock.install({ time: new Date(START.getTime() - 60_000) });
     await page.clock.pauseAt(START);
     await startWith(page, { agreement: true, UUID: IDENTITY, home: storedHome() });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(1500);
-    await page.clock.runFor(400);
-    await page.getByText('Desk socket', { exact: true }).first().click();
-    await page.clock.runFor(400);
-    await expect(page.getByTestId('socket-page')).toBeVisible();
-    await clearRecords(page);
+    await runPastSplash(page);
+    await openDevicePage(page, 'Desk socket', 'socket-page');
   });
 
   test('a count-down is set, ticks and is cancelled; the page stays open', async ({ page }) => {

@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
+import { flushedPrefs, startWith, type Prefs } from './support/app';
+import { DEFAULT_ROOMS } from './support/home';
 
 test.use({ locale: 'en-US' });
-
-type Prefs = Record<string, string | boolean | number>;
-
-const prefs = (page: Page) =>
-  page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
 
 /** What IndexedDB holds, read past the app. */
 const storedPrefs = (page: Page) =>
@@ -35,32 +29,6 @@ const storedPrefs = (page: Page) =>
         };
       }),
   );
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
 
 const roomNames = (home: unknown) => (JSON.parse(String(home)) as { rooms: { name: string }[] }).rooms.map((r) => r.name);
 
@@ -92,8 +60,6 @@ async function expectHomePage(page: Page, pageIndex: number, rooms: string[]): P
   }
 }
 
-const DEFAULT_ROOMS = ['Hall', 'Dining hall', 'Bedroom', 'Study'];
-
 test.describe('start-up', () => {
   test.beforeEach(async ({ page }) => {
     // The app's timers run only when a test lets the clock run.
@@ -112,7 +78,7 @@ test.describe('start-up', () => {
 
     await dialog.getByText('Cancel', { exact: true }).click();
     await expect(page.getByTestId('app-closed')).toHaveAttribute('data-exit-code', '1');
-    expect(await prefs(page)).toEqual({});
+    expect(await flushedPrefs(page)).toEqual({});
     expect(await storedPrefs(page)).toEqual({});
     expect(await page.evaluate(() => window.__standIns!.systemUi.exitCode)).toBe(1);
 
@@ -123,7 +89,7 @@ test.describe('start-up', () => {
   test('Agree stores consent, identity and home; the home page opens on the device lists; a second start skips the dialog', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('agreement-actions').getByText('Agree and Continue').click();
-    await expect.poll(async () => Object.keys(await prefs(page)).sort()).toEqual(['UUID', 'agreement', 'home']);
+    await expect.poll(async () => Object.keys(await flushedPrefs(page)).sort()).toEqual(['UUID', 'agreement', 'home']);
     // The hand-over waits for the clock, not for real time.
     await page.waitForTimeout(1700);
     await expect(page.getByTestId('splash-page')).toBeVisible();
@@ -156,7 +122,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.app-root')).toHaveAttribute('data-locale', 'de');
     await expect(page.locator('.app-root [lang="de"]')).toBeAttached();
     const rooms = ['Saal', 'Speisesaal', 'Schlafzimmer', 'Studie'];
-    await expect.poll(async () => roomNames((await prefs(page)).home)).toEqual(rooms);
+    await expect.poll(async () => roomNames((await flushedPrefs(page)).home)).toEqual(rooms);
     await expectHomePage(page, 0, rooms);
   });
 

@@ -1,75 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Home, encodeHome } from '../src/models/Home';
 import { RemoteControl } from '../src/models/RemoteControl';
-import { Room } from '../src/models/Room';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import type {} from '../src/platform/standins';
+import { clearRecords, flushedHome, openDevicePage, records, runPastSplash, startWith } from './support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from './support/home';
 
 test.use({ locale: 'en-US' });
 
-// Home key 0xfedcba98: room 1 has the address 0xfedcba99.
-const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
-const ROOM_ADDRESS = 0xfedcba99;
 const SWITCH_ID = 2;
 const THERMOSTAT_ID = 3;
 
-type Prefs = Record<string, string | boolean | number>;
-
 function storedHome(): string {
-  const names = ['Hall', 'Dining hall', 'Bedroom', 'Study'];
-  const home = new Home();
-  home.rooms = names.map((name, i) => new Room(i + 1, name, []));
   const wallSwitch = new SwitchDevice(SWITCH_ID, 'Porch switch');
   const thermostat = new RemoteControl(THERMOSTAT_ID, 'Hall thermostat');
   thermostat.subType = 2;
   thermostat.remoteTemp = 27;
-  home.rooms[0].devices.push(wallSwitch, thermostat);
-  home.rooms[0].nextDeviceId = THERMOSTAT_ID + 1;
-  home.nextRoomId = 5;
-  return encodeHome(home);
+  return homeWithDevices(wallSwitch, thermostat);
 }
-
-/** Stores preferences as an earlier run of the app would have, then starts the app again. */
-async function startWith(page: Page, values: Prefs): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.reload();
-}
-
-interface RecordView {
-  method: string;
-  args: Record<string, unknown>;
-}
-
-/** Broadcast records received since the last clear (not the adapter queries). */
-const records = (page: Page) =>
-  page.evaluate(() =>
-    window.__standIns!.channel
-      .records()
-      .filter((r) => r.method !== 'isOn' && r.method !== 'open')
-      .map((r) => ({ method: r.method, args: (r.args ?? {}) as Record<string, unknown> })),
-  ) as Promise<RecordView[]>;
-
-const clearRecords = (page: Page) => page.evaluate(() => window.__standIns!.channel.clear());
 
 interface StoredDevice {
   id: number;
@@ -79,30 +25,15 @@ interface StoredDevice {
 }
 
 async function storedDevice(page: Page, id: number): Promise<StoredDevice | undefined> {
-  const prefs = await page.evaluate(async () => {
-    await window.__standIns!.preferences.flush();
-    return window.__standIns!.preferences.snapshot();
-  });
-  const home = JSON.parse(String(prefs.home)) as { rooms: { devices: StoredDevice[] }[] };
+  const home = await flushedHome<{ rooms: { devices: StoredDevice[] }[] }>(page);
   return home.rooms[0].devices.find((d) => d.id === id);
-}
-
-async function openDevicePage(page: Page, name: string, pageId: string) {
-  await page.getByText(name, { exact: true }).first().click();
-  await page.clock.runFor(400);
-  const screen = page.getByTestId(pageId);
-  await expect(screen).toBeVisible();
-  await clearRecords(page);
-  return screen;
 }
 
 test.describe('wall-switch and thermostat pages', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
     await startWith(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, home: storedHome() });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(1500);
-    await page.clock.runFor(400);
+    await runPastSplash(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
+import { CLOUD, awaitHomePage, startWith } from './support/app';
 
 test.use({ locale: 'en-US' });
 
-const cloud = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
 const VERSION_FILE = '**/nuviloFlash/ali_cloud';
 
 /**
@@ -24,32 +24,8 @@ async function offerVersion(page: Page, versionName: string): Promise<void> {
 /** Starts the app past the consent and splash pages onto the home page. */
 async function start(page: Page): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__standIns !== undefined);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('smart-home');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries({ agreement: true, bluetooth_state: true, show_delete_guidance: false }),
-  );
-  await page.reload();
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.runFor(2000);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.clock.runFor(400);
+  await startWith(page, { agreement: true, bluetooth_state: true, show_delete_guidance: false });
+  await awaitHomePage(page);
 }
 
 async function menuCheck(page: Page): Promise<void> {
@@ -123,7 +99,7 @@ test.describe('app update', () => {
 
   test('a menu check against a failing host shows the failure toast, not "latest"', async ({ page }) => {
     // The stand-in answers 404 for a path it does not serve.
-    await page.route(VERSION_FILE, (route) => route.continue({ url: `${cloud}/nuviloFlash/withdrawn` }));
+    await page.route(VERSION_FILE, (route) => route.continue({ url: `${CLOUD}/nuviloFlash/withdrawn` }));
     await start(page);
     await expect(page.getByTestId('toast-bar')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFault, type StandInLogEntry } from '../../tools/cloud-stand-in/server.mjs';
@@ -190,6 +190,32 @@ describe('failures of an exchange', () => {
     expect(response.errorCode).toBe('Timeout');
     expect(response.errorMsg).not.toBe('Future not completed');
     expect(response.errorMsg).not.toBe('');
+  });
+
+  it.each<[string, 'stall' | 'drop']>([
+    ['the receive limit between two pieces of the reply', 'stall'],
+    ['a reply cut off in the middle', 'drop'],
+  ])('maps %s to "error" with the client message', async (_label, how) => {
+    // Headers and the first piece of the envelope arrive, then nothing more.
+    const half = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"resultCode":"Success","da');
+      if (how === 'drop') setTimeout(() => res.socket?.destroy(), 50);
+    });
+    await new Promise<void>((r) => half.listen(0, '127.0.0.1', r));
+    try {
+      const port = (half.address() as AddressInfo).port;
+      const transport = RequestNuviloServiceUtils.withLimits({ receiveMs: 200, overallMs: 3000 });
+      const response = await transport.post(`http://127.0.0.1:${port}/nuvilo/checkFamilyVersion`, { familyId: 'F', familyVersion: '3' }, (map) =>
+        new CheckFamilyVersionResponse().fromJsonWithError(map),
+      );
+      expect(response.errorCode).toBe('error');
+      expect(response.errorMsg).not.toBe('');
+      expect(response.isNewest).toBe(false);
+    } finally {
+      half.closeAllConnections();
+      await new Promise((r) => half.close(r));
+    }
   });
 
   it('gives "Timeout" and "Future not completed" for a reply later than 5 s', { timeout: 15_000 }, async () => {
