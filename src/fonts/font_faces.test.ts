@@ -111,6 +111,16 @@ describe('app families', () => {
   });
 });
 
+describe('CJK faces join the base family', () => {
+  // The browser makes one segmented font only of faces with the same descriptors: CJK faces
+  // declared with other weights than the base ones are never used for Han text.
+  it.each(['sc', 'tc', 'jp', 'kr'] as const)('the %s faces use exactly the weight spans of the base faces', (variant) => {
+    const spans = (faces: ReturnType<typeof facesOf>) => [...new Set(faces.filter((f) => f.family === 'HanSans').map((f) => `${f.low} ${f.high}`))].sort();
+    const base = facesOf(buildFontCss(baseFamilies, reader));
+    expect(spans(facesOf(buildFontCss(cjkFamilies(variant), reader)))).toEqual(spans(base));
+  });
+});
+
 describe('weightSpan', () => {
   it.each([
     // Two shipped weights: a 500 takes the regular face and a 600 the bold one, as a browser picks.

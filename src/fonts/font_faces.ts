@@ -22,6 +22,12 @@ export interface FaceSource {
   subsets?: readonly string[] | 'numbered';
   /** Keep only these code points (ranges outside are cut away; a face left empty is dropped). */
   clip?: readonly CodeRange[];
+  /**
+   * Declare the faces under these weights instead of the shipped ones, each from the nearest
+   * shipped file. The browser treats only faces with the same descriptors as one segmented font,
+   * so a script added to a family must be declared with the family's own weights.
+   */
+  declareAs?: readonly number[];
 }
 
 export interface FamilySpec {
@@ -108,9 +114,11 @@ export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader
   const rules: string[] = [];
   for (const { family, sources } of families) {
     for (const source of sources) {
-      for (const weight of source.weights) {
-        const span = weightSpan(source.weights, weight);
-        for (const face of parsePackageCss(source.pkg, reader.css(source.pkg, weight))) {
+      const declared = source.declareAs ?? source.weights;
+      for (const weight of declared) {
+        const span = weightSpan(declared, weight);
+        const file = source.declareAs ? cssPick(source.weights, weight) : weight;
+        for (const face of parsePackageCss(source.pkg, reader.css(source.pkg, file))) {
           if (!wanted(source, face)) continue;
           const ranges = source.clip ? clipRanges(face.ranges, source.clip) : face.ranges;
           if (ranges.length === 0) continue;
@@ -202,7 +210,9 @@ export type CjkVariant = keyof typeof cjkVariants;
 export function cjkFamilies(variant: CjkVariant): FamilySpec[] {
   const sources: FaceSource[] = [];
   // The Japanese faces have no Hangul: take it from the Korean ones.
-  if (variant === 'jp') sources.push({ pkg: cjkVariants.kr, weights: [400, 700], subsets: 'numbered', clip: HANGUL_CODE_POINTS });
-  sources.push({ pkg: cjkVariants[variant], weights: [400, 700], subsets: 'numbered', clip: CJK_CODE_POINTS });
+  if (variant === 'jp') {
+    sources.push({ pkg: cjkVariants.kr, weights: [400, 700], declareAs: TEXT_WEIGHTS, subsets: 'numbered', clip: HANGUL_CODE_POINTS });
+  }
+  sources.push({ pkg: cjkVariants[variant], weights: [400, 700], declareAs: TEXT_WEIGHTS, subsets: 'numbered', clip: CJK_CODE_POINTS });
   return [{ family: 'HanSans', sources }];
 }

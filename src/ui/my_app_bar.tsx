@@ -50,7 +50,8 @@ export function MyAppBar({ title, leading, actions }: MyAppBarProps) {
           textOverflow: 'ellipsis',
         }}
       >
-        {title}
+        {/* A flex item of its own, so a long title ends in an ellipsis instead of being cut. */}
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
       </div>
       <div style={{ flex: '1 1 0' }} />
       <div style={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', paddingRight: pxH(8) }}>

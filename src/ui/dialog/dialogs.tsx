@@ -536,7 +536,10 @@ function ShowLoadingDialogView({ text, autoClose }: ShowLoadingDialogProps) {
         data-dialog="loading"
         style={{
           width: pxH(100),
-          height: pxH(200),
+          // Grows for a long text rather than squeezing the spinner or cutting the text.
+          minHeight: pxH(200),
+          padding: `${pxH(12)}px 0`,
+          boxSizing: 'border-box',
           backgroundColor: '#343434',
           borderRadius: radius(12),
           display: 'flex',
@@ -545,7 +548,9 @@ function ShowLoadingDialogView({ text, autoClose }: ShowLoadingDialogProps) {
           justifyContent: 'center',
         }}
       >
-        <Spinner size={pxH(50)} />
+        <div style={{ flex: 'none' }}>
+          <Spinner size={pxH(50)} />
+        </div>
         <Gap h={pxH(30)} />
         <div style={{ color: '#FFFFFF', fontSize: fp(16), textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}>{text}</div>
       </div>

@@ -54,7 +54,11 @@ function MorePopup({ top, animation, actions, onDismiss }: { top: number; animat
           position: 'absolute',
           right: px(16),
           top,
-          width: px(158),
+          // Grows to the left for long translations instead of clipping them.
+          minWidth: px(158),
+          maxWidth: `calc(100% - ${px(32)}px)`,
+          paddingRight: px(12),
+          boxSizing: 'border-box',
           height: pxH(140),
           background: '#343434',
           borderRadius: radius(6),
