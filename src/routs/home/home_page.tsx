@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
-import { SpUtil } from '../../common/sp_util';
 import { homeBloc } from '../../bloc/home/home_bloc';
 import { AddRoom } from '../../bloc/home/home_event';
 import type { HomeState } from '../../bloc/home/home_state';
@@ -204,7 +203,8 @@ export function HomePage({ home: initialHome }: { home: Home }) {
   useEffect(
     () => () => {
       popup.removeOverlay();
-      SpUtil.saveHome2Sp(pageRef.current.home).catch(logged('home save'));
+      // The container's home: after a reset or a download the page's own may be the old one.
+      homeBloc().saveHome2Sp();
     },
     [popup],
   );

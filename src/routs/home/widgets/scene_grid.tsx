@@ -1,5 +1,4 @@
 import { Order } from '../../../common/ble';
-import { SpUtil } from '../../../common/sp_util';
 import { homeBloc } from '../../../bloc/home/home_bloc';
 import { S, useS } from '../../../generated/l10n';
 import type { Room } from '../../../models/Room';
@@ -71,7 +70,7 @@ export function resetScene(room: Room, slot: number): Promise<boolean> {
 /** Gives scene `slot` a new name and stores the home. */
 export function renameScene(room: Room, slot: number, name: string): void {
   room.scenes[slot] = name;
-  SpUtil.saveHome2Sp(homeBloc().state.home).catch(logged('scene name save'));
+  homeBloc().saveHome2Sp();
 }
 
 /** The scene grid of one room: two columns of scene tiles. */
