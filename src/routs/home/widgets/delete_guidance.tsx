@@ -61,17 +61,20 @@ export function DeleteGuidance({ home }: { home: Home }) {
           style={{ position: 'absolute', left: px(100), top: pxH(70) }}
         />
         <AssetImage path={ARROWS_PICTURE} width={px(48)} height={pxH(48)} tint="#FFFFFF" style={{ position: 'absolute', left: px(126), top: pxH(100) }} />
-        <div style={{ position: 'absolute', left: px(130), top: pxH(150), color: '#FFFFFF', fontSize: fp(12), lineHeight: 1.15, whiteSpace: 'pre-line' }}>{s.deleteDeviceExplain}</div>
-        <div
-          data-testid="guidance-get-it"
-          style={{ position: 'absolute', right: px(tablet ? 280 : 184), bottom: pxH(50), pointerEvents: 'auto' }}
-        >
-          <MTextButton
-            onTap={() => homeBloc().add(new HideDeleteGuidance())}
-            text={s.getIt}
-            color="#ED811B"
-            style={{ fontSize: fp(12) }}
-          />
+        {/* The button follows the text, so a text of four lines (Russian) never runs under it. */}
+        <div style={{ position: 'absolute', left: px(130), top: pxH(150), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div style={{ minHeight: pxH(50), color: '#FFFFFF', fontSize: fp(12), lineHeight: 1.15, whiteSpace: 'pre-line' }}>{s.deleteDeviceExplain}</div>
+          {/* A zero-width anchor at the button's right edge; the button extends to its left. */}
+          <div style={{ width: 0, marginLeft: px(400 - (tablet ? 280 : 184) - 130), display: 'flex', justifyContent: 'flex-end' }}>
+            <div data-testid="guidance-get-it" style={{ pointerEvents: 'auto' }}>
+              <MTextButton
+                onTap={() => homeBloc().add(new HideDeleteGuidance())}
+                text={s.getIt}
+                color="#ED811B"
+                style={{ fontSize: fp(12) }}
+              />
+            </div>
+          </div>
         </div>
       </div>
     </Blur>
