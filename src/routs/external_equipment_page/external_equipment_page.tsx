@@ -24,6 +24,7 @@ import { AssetImage } from '../../ui/button/buttons';
 import { useBuildContext, type BuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { Adapt, fp, pxH, radius } from '../../utils/Adapt/Adapt';
+import { TextUtils } from '../../utils/textUtils';
 import { usePendingCountSend } from '../common/delayed_send';
 import { PAIRING_RULES, pairDevice, pairingTarget, type PairingRule } from '../common/pairing';
 import { readScreenArgs } from '../common/screen_args';
@@ -343,7 +344,8 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
     </div>
   );
 
-  const ringKey = (text: string, onTap: () => void, testId: string, style: CSSProperties, color = GREY_KEY) => (
+  // Long texts wrap inside their key; with `textWidth` they stay on one line and scroll beyond it.
+  const ringKey = (text: string, onTap: () => void, testId: string, style: CSSProperties, color = GREY_KEY, textWidth?: number) => (
     <GestureDetector
       data-testid={testId}
       onTap={() => onTap()}
@@ -355,13 +357,16 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
         color,
         fontSize: fp(13),
         fontWeight: 500,
-        whiteSpace: 'nowrap',
+        textAlign: 'center',
+        lineHeight: 1.2,
+        padding: `0 ${pxH(4)}px`,
+        boxSizing: 'border-box',
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
         ...style,
       }}
     >
-      {text}
+      {textWidth === undefined ? text : <div style={{ flex: 'none', maxWidth: textWidth }}>{TextUtils.textOrMarquee(text, textWidth)}</div>}
     </GestureDetector>
   );
 
@@ -386,8 +391,8 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
         {disc(d, '#FFFFFF')}
         {disc(pxH(74), '#9E9E9E')}
         {disc(pxH(58), '#FFFFFF')}
-        {ringKey(s.windSpeedAdd, () => wind(1), 'ring-wind-add', { left: edge, right: edge, top: 0, height: edge })}
-        {ringKey(s.windSpeedSub, () => wind(-1), 'ring-wind-sub', { left: edge, right: edge, bottom: 0, height: edge })}
+        {ringKey(s.windSpeedAdd, () => wind(1), 'ring-wind-add', { left: edge, right: edge, top: 0, height: edge }, GREY_KEY, pxH(120))}
+        {ringKey(s.windSpeedSub, () => wind(-1), 'ring-wind-sub', { left: edge, right: edge, bottom: 0, height: edge }, GREY_KEY, pxH(120))}
         {ringKey(s.temperatureSub, () => temp(-1), 'ring-temp-sub', { left: 0, top: edge, bottom: edge, width: edge })}
         {ringKey(s.temperatureAdd, () => temp(1), 'ring-temp-add', { right: 0, top: edge, bottom: edge, width: edge })}
         {ringKey(s.mode, mode, 'ring-mode', { left: (d - pxH(58)) / 2, top: (d - pxH(58)) / 2, width: pxH(58), height: pxH(58), borderRadius: '50%' }, ORANGE)}

@@ -252,6 +252,7 @@ function UpdateOffer({ dialog, route }: { dialog: UpdateDialog; route: Route<unk
           borderRadius: px(45) / 2,
           backgroundColor: ORANGE,
           color: '#FFFFFF',
+          fontFamily: 'inherit',
           fontSize: 16,
           cursor: 'pointer',
         }}
