@@ -4,14 +4,12 @@ import { ColorFrom } from '../../common/enums';
 import { Global } from '../../common/global';
 import { decodeHome } from '../../models/Home';
 import { RgbLamp } from '../../models/RgbLamp';
-import { writeJson } from '../../models/json_writer';
 import { setMethodChannel } from '../../platform/method_channel';
 import { FakeMethodChannel } from '../../platform/method_channel/fake';
 import { setPermissions } from '../../platform/permissions';
 import { BrowserPermissions } from '../../platform/permissions/default';
 import { setVibration } from '../../platform/vibration';
-import { HomeBloc, setHomeBloc } from '../home/home_bloc';
-import { HomeSaver } from '../home/home_saver';
+import { setHomeBloc } from '../home/home_bloc';
 import { DeviceBloc } from './device_bloc';
 import {
   AssistLampSwitch,
@@ -30,18 +28,24 @@ import {
   SwitchStateChange,
 } from './device_event';
 import { RgbLampState } from './rgb_lamp_state';
-import { ROOM_ID, baseline, fixture, flagsOf, recordOrders, view, type SentCommand } from './test_fixture';
-
-// 0x10, 0x20, 0x30
-const COLOR = 0xff102030;
-const RGB = { r: 16, g: 32, b: 48 };
+import {
+  COLOR,
+  RGB,
+  ROOM_ID,
+  baseline,
+  fixture,
+  flagsOf,
+  installAppSaver,
+  observed,
+  quietOrders,
+  view,
+  type SentCommand,
+} from './test_fixture';
 
 let sent: SentCommand[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  sent = recordOrders();
+  sent = quietOrders();
 });
 
 afterEach(() => setHomeBloc(undefined));
@@ -49,11 +53,7 @@ afterEach(() => setHomeBloc(undefined));
 function make(device?: RgbLamp) {
   const f = fixture();
   const lamp = device ?? f.lamp;
-  const saves: unknown[] = [];
-  const bloc = new DeviceBloc(new RgbLampState(f.home, lamp), (h) => saves.push(h));
-  const states: RgbLampState[] = [];
-  bloc.listen((s) => states.push(s));
-  return { ...f, lamp, bloc, states, saves };
+  return { ...f, lamp, ...observed<RgbLampState, DeviceBloc>((save) => new DeviceBloc(new RgbLampState(f.home, lamp), save)) };
 }
 
 describe('DeviceBloc events', () => {
@@ -220,8 +220,7 @@ describe('DeviceBloc saving', () => {
   function withAppSaver() {
     vi.useFakeTimers();
     const f = fixture();
-    const writes: string[] = [];
-    setHomeBloc(new HomeBloc(f.home, new HomeSaver(async (h) => void writes.push(writeJson(h.toJson())))));
+    const writes = installAppSaver(f.home);
     return { ...f, writes, bloc: new DeviceBloc(new RgbLampState(f.home, f.lamp)) };
   }
 
@@ -243,7 +242,7 @@ describe('DeviceBloc saving', () => {
 
   it('does not store a home that the app has replaced', async () => {
     const t = withAppSaver();
-    setHomeBloc(new HomeBloc(fixture().home, new HomeSaver(async (h) => void t.writes.push(writeJson(h.toJson())))));
+    installAppSaver(fixture().home, t.writes);
     t.bloc.add(new ColorChange(1, COLOR));
     await vi.runAllTimersAsync();
     expect(t.writes).toEqual([]);

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorFrom } from '../../common/enums';
 import { Fan } from '../../models/Fan';
 import { decodeHome } from '../../models/Home';
-import { writeJson } from '../../models/json_writer';
-import { HomeBloc, setHomeBloc } from '../home/home_bloc';
-import { HomeSaver } from '../home/home_saver';
+import { setHomeBloc } from '../home/home_bloc';
 import {
   AssistLampSwitch,
   BrightnessChange,
@@ -24,17 +22,24 @@ import {
 import { FanBloc } from './fan_bloc';
 import { FanState } from './fan_state';
 import { TimerClass } from '../../models/TimerClass';
-import { ROOM_ID, baseline, fixture, flagsOf, recordOrders, view, type SentCommand } from './test_fixture';
-
-const COLOR = 0xff102030;
-const RGB = { r: 16, g: 32, b: 48 };
+import {
+  COLOR,
+  RGB,
+  ROOM_ID,
+  baseline,
+  fixture,
+  flagsOf,
+  installAppSaver,
+  observed,
+  quietOrders,
+  view,
+  type SentCommand,
+} from './test_fixture';
 
 let sent: SentCommand[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  sent = recordOrders();
+  sent = quietOrders();
 });
 
 afterEach(() => {
@@ -45,11 +50,7 @@ afterEach(() => {
 function make(device?: Fan) {
   const f = fixture();
   const fan = device ?? f.fan;
-  const saves: unknown[] = [];
-  const bloc = new FanBloc(new FanState(f.home, fan), (h) => saves.push(h));
-  const states: FanState[] = [];
-  bloc.listen((s) => states.push(s));
-  return { ...f, fan, bloc, states, saves };
+  return { ...f, fan, ...observed<FanState, FanBloc>((save) => new FanBloc(new FanState(f.home, fan), save)) };
 }
 
 describe('FanBloc events', () => {
@@ -161,8 +162,7 @@ describe('FanBloc saving', () => {
   it('stores gear, sway and direction in one coalesced save', async () => {
     vi.useFakeTimers();
     const f = fixture();
-    const writes: string[] = [];
-    setHomeBloc(new HomeBloc(f.home, new HomeSaver(async (h) => void writes.push(writeJson(h.toJson())))));
+    const writes = installAppSaver(f.home);
     const bloc = new FanBloc(new FanState(f.home, f.fan));
     bloc.add(new GearChange(1, 5.5));
     bloc.add(new FanShakingHead(1, true));

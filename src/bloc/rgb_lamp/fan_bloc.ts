@@ -1,4 +1,3 @@
-import { ColorFrom } from '../../common/enums';
 import { Order } from '../../common/ble';
 import { Fan } from '../../models/Fan';
 import type { Home } from '../../models/Home';
@@ -21,22 +20,26 @@ import {
   SwitchStateChange,
 } from './device_event';
 import {
-  EVENT_BANNER,
-  LAMP_SCENE_PRESETS,
-  NIGHT_LAMP_SCENE,
   addressOf,
-  channels,
-  colorTempSnapshot,
-  coloramaSnapshot,
-  knownRoom,
-  masterRoom,
+  chooseClassic,
+  clearChips,
+  forMasterRoom,
+  handleLampEvent,
+  pickColor,
+  sendColorTemp,
+  sendColorama,
+  sendPage,
   sent,
+  setBrightness,
+  setLampScene,
+  setWarmth,
+  switchAssistLamp,
+  type Kind,
 } from './device_bloc_support';
 import { FanState } from './fan_state';
 import { saveDeviceHome, type HomeSave } from './home_save';
 
 type Flags = Partial<Omit<FanState, 'home' | 'device'>>;
-type Kind<T> = abstract new (...args: never[]) => T;
 
 /**
  * Container of one fan lamp inside the shared home: its lamp, gear, sway and direction. Each
@@ -65,45 +68,34 @@ export class FanBloc extends Bloc<DeviceEvent, FanState> {
 
   /** No common and no classic chip selected. */
   reInitClassicAndCommon(device: Fan | RgbLamp): void {
-    device.colorama.co = -1;
-    device.colorama.cl = -1;
+    clearChips(device);
   }
 
   /** Sends the fan's colour and closes its colour circle (also for the fans of the master's room). */
   coloramaControl(event: DeviceEvent): void {
-    const [roomId, deviceId] = addressOf(this.home, this.device, event);
-    sent('Order.colorama', Order.colorama(roomId, deviceId, coloramaSnapshot(this.device.colorama)));
-    this.device.rgbCircleOpened = false;
-    this.fieldChangedByMaster(event, Fan, (fan) => {
-      fan.rgbCircleOpened = false;
-    });
+    sendColorama(this.home, this.device, event, Fan);
   }
 
   /** Sends the fan's white light. */
   colorTempControl(event: DeviceEvent): void {
-    const [roomId, deviceId] = addressOf(this.home, this.device, event);
-    sent('Order.colorTemp', Order.colorTemp(roomId, deviceId, colorTempSnapshot(this.device.colorTemp)));
+    sendColorTemp(this.home, this.device, event);
   }
 
   /** For a master device: applies `change` to each device of `kind` in its room. */
   fieldChangedByMaster<T>(event: DeviceEvent, kind: Kind<T>, change: (device: T) => void): void {
-    if (event.roomIndex !== -1) return;
-    const room = masterRoom(this.home, this.device);
-    if (room === undefined) return;
-    for (const d of room.devices) if (d instanceof kind) change(d);
+    forMasterRoom(this.home, this.device, event, kind, change);
   }
 
   private handle(event: DeviceEvent, emit: Emitter<FanState>): void {
-    print(EVENT_BANNER);
-    if (!knownRoom(this.home, event)) {
-      console.error(`FanBloc: no room at index ${event.roomIndex}, ${event.constructor.name} ignored`);
-      return;
-    }
-    const fan = this.device;
-    if (event.roomIndex !== -1) fan.timerEntity.active = false;
-    const flags = this.apply(event, fan);
-    if (flags !== null) emit(this.stateWith(flags));
-    if (flags !== null || event.roomIndex !== -1) this.save(this.home);
+    handleLampEvent(
+      'FanBloc',
+      this.home,
+      this.device,
+      event,
+      () => this.apply(event, this.device),
+      (flags) => emit(this.stateWith(flags)),
+      (home) => this.save(home),
+    );
   }
 
   /** Runs one event; the flags of its state, or null when it emits none. */
@@ -114,96 +106,32 @@ export class FanBloc extends Bloc<DeviceEvent, FanState> {
       return {};
     }
     if (event instanceof PageChange) {
-      if (event.page !== 0) this.coloramaControl(event);
-      else this.colorTempControl(event);
+      sendPage(this, event);
       return { pageChanged: true };
     }
     if (event instanceof CommonClassicChange) {
-      const [r, g, b] = channels(event.color);
-      const classic = (c: Fan['colorama']) => {
-        c.c = ColorFrom.classic;
-        c.r = r;
-        c.g = g;
-        c.b = b;
-        c.brightness = 1.0;
-        c.co = -1;
-        c.cl = event.index;
-      };
-      classic(fan.colorama);
-      this.fieldChangedByMaster(event, RgbLamp, (l) => classic(l.colorama));
-      this.coloramaControl(event);
+      chooseClassic(this, event, false);
       return { brightnessChanged: true };
     }
     if (event instanceof RgbDialogColorChange || event instanceof ColorChange) {
-      const from = event instanceof ColorChange ? ColorFrom.colorDisk : ColorFrom.board;
-      const [r, g, b] = channels(event.color);
-      const pick = (d: Fan) => {
-        d.colorama.c = from;
-        d.colorama.r = r;
-        d.colorama.g = g;
-        d.colorama.b = b;
-        this.reInitClassicAndCommon(d);
-      };
-      pick(fan);
-      this.fieldChangedByMaster(event, Fan, pick);
-      this.coloramaControl(event);
+      pickColor(this, event, Fan);
       return {};
     }
     if (event instanceof ColorTempChange) {
-      fan.colorTemp.value = event.value;
-      fan.lampSceneIndex = -1;
-      this.fieldChangedByMaster(event, RgbLamp, (l) => {
-        l.colorTemp.value = event.value;
-        l.lampSceneIndex = -1;
-      });
-      this.colorTempControl(event);
+      setWarmth(this, event);
       return { colorTempChanged: true };
     }
     if (event instanceof BrightnessChange) {
-      if (event.page !== 0) {
-        fan.colorama.brightness = event.brightness;
-        this.fieldChangedByMaster(event, RgbLamp, (l) => {
-          l.colorama.brightness = event.brightness;
-        });
-        this.coloramaControl(event);
-      } else {
-        print('FanBloc white brightness: ', fan.colorTemp.brightness, ' -> ', event.brightness);
-        fan.colorTemp.brightness = event.brightness;
-        fan.lampSceneIndex = -1;
-        this.fieldChangedByMaster(event, RgbLamp, (l) => {
-          l.colorTemp.brightness = event.brightness;
-          l.lampSceneIndex = -1;
-        });
-        this.colorTempControl(event);
-      }
+      if (event.page === 0) print('FanBloc white brightness: ', fan.colorTemp.brightness, ' -> ', event.brightness);
+      setBrightness(this, event);
       return { colorTempChanged: true, brightnessChanged: true };
     }
     if (event instanceof LampSceneChange) {
-      fan.lampSceneIndex = event.index;
-      const [value, brightness] = LAMP_SCENE_PRESETS[event.index] ?? [undefined, undefined];
-      if (value !== undefined) fan.colorTemp.value = value;
-      if (brightness !== undefined) fan.colorTemp.brightness = brightness;
-      const t = fan.colorTemp;
-      this.fieldChangedByMaster(event, RgbLamp, (l) => {
-        l.lampSceneIndex = fan.lampSceneIndex;
-        l.colorTemp.value = t.value;
-        l.colorTemp.brightness = t.brightness;
-      });
-      if (event.index === NIGHT_LAMP_SCENE) {
-        const [roomId, deviceId] = addressOf(this.home, fan, event);
-        sent('Order.nightLampOn', Order.nightLampOn(roomId, deviceId));
-      } else {
-        this.colorTempControl(event);
-      }
+      setLampScene(this, event);
       return { colorTempChanged: true, brightnessChanged: true };
     }
     if (event instanceof AssistLampSwitch) {
-      fan.assistLampOpened = event.isOpen;
-      this.fieldChangedByMaster(event, RgbLamp, (l) => {
-        l.assistLampOpened = event.isOpen;
-      });
-      const [roomId, deviceId] = addressOf(this.home, fan, event);
-      sent('Order.auxiliaryLamp', Order.auxiliaryLamp(roomId, deviceId, event.isOpen));
+      switchAssistLamp(this, event);
       return {};
     }
     if (event instanceof GearChange) {

@@ -3,14 +3,13 @@ import { decodeHome } from '../../models/Home';
 import { SocketDevice } from '../../models/SocketDevice';
 import { TimerClass } from '../../models/TimerClass';
 import { writeJson } from '../../models/json_writer';
-import { HomeBloc, setHomeBloc } from '../home/home_bloc';
-import { HomeSaver } from '../home/home_saver';
+import { setHomeBloc } from '../home/home_bloc';
 import { ColorChange, SocketDeviceCountDownChange, SocketDeviceCycleTimingChange, SwitchStateChange } from './device_event';
 import { SocketDeviceBloc } from './socket_device_bloc';
 import { SocketDeviceState } from './socket_device_state';
 import { SwitchBloc } from './switch_bloc';
 import { SwitchState } from './switch_state';
-import { ROOM_ID, fixture, flagsOf, recordOrders, type SentCommand } from './test_fixture';
+import { ROOM_ID, fixture, flagsOf, installAppSaver, observed, recordOrders, type SentCommand } from './test_fixture';
 
 const MON_WED = [true, false, true, false, false, false, false];
 const SUN = [false, false, false, false, false, false, true];
@@ -42,11 +41,10 @@ afterEach(() => {
 
 function make() {
   const f = fixture();
-  const saves: unknown[] = [];
-  const bloc = new SocketDeviceBloc(new SocketDeviceState(f.home, f.socket), (h) => saves.push(h));
-  const states: SocketDeviceState[] = [];
-  bloc.listen((s) => states.push(s));
-  return { ...f, bloc, states, saves };
+  return {
+    ...f,
+    ...observed<SocketDeviceState, SocketDeviceBloc>((save) => new SocketDeviceBloc(new SocketDeviceState(f.home, f.socket), save)),
+  };
 }
 
 describe('SocketDeviceBloc count-down', () => {
@@ -158,8 +156,7 @@ describe('SocketDeviceBloc other input', () => {
 
   it('stores the new timing through the app-wide saver', async () => {
     const f = fixture();
-    const writes: string[] = [];
-    setHomeBloc(new HomeBloc(f.home, new HomeSaver(async (h) => void writes.push(writeJson(h.toJson())))));
+    const writes = installAppSaver(f.home);
     const bloc = new SocketDeviceBloc(new SocketDeviceState(f.home, f.socket));
     bloc.add(new SocketDeviceCycleTimingChange(1, true, false, timer(450, MON_WED), timer(0, SUN)));
     await bloc.close();

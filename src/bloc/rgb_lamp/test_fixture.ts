@@ -10,9 +10,18 @@ import { Home } from '../../models/Home';
 import { RgbLamp } from '../../models/RgbLamp';
 import { Room } from '../../models/Room';
 import { SocketDevice } from '../../models/SocketDevice';
+import { writeJson } from '../../models/json_writer';
+import type { StateListener } from '../../platform/toolkit/bloc';
+import { HomeBloc, setHomeBloc } from '../home/home_bloc';
+import { HomeSaver } from '../home/home_saver';
+import type { HomeSave } from './home_save';
 
 /** Room id of the second room, where the devices under test live. */
 export const ROOM_ID = 5;
+
+// 0x10, 0x20, 0x30
+export const COLOR = 0xff102030;
+export const RGB = { r: 16, g: 32, b: 48 };
 
 /** Gives a lamp or fan distinct values in every field a container writes. */
 export function baseline<T extends RgbLamp | Fan>(d: T): T {
@@ -121,4 +130,28 @@ export function flagsOf(state: object): string[] {
   return Object.entries(state)
     .filter(([, v]) => v === true)
     .map(([k]) => k);
+}
+
+/** Silences the log and records the commands (see `recordOrders`). */
+export function quietOrders(): SentCommand[] {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return recordOrders();
+}
+
+/** A container made by `create` with the states it emits and the homes it asks to store. */
+export function observed<S, B extends { listen(listener: StateListener<S>): unknown }>(
+  create: (save: HomeSave) => B,
+): { bloc: B; states: S[]; saves: unknown[] } {
+  const saves: unknown[] = [];
+  const bloc = create((h) => saves.push(h));
+  const states: S[] = [];
+  bloc.listen((s) => states.push(s));
+  return { bloc, states, saves };
+}
+
+/** Makes the app-wide container hold `home`, with a saver that appends each stored home as JSON to `writes`. */
+export function installAppSaver(home: Home, writes: string[] = []): string[] {
+  setHomeBloc(new HomeBloc(home, new HomeSaver(async (h) => void writes.push(writeJson(h.toJson())))));
+  return writes;
 }

@@ -16,9 +16,11 @@ import { Order } from '../../common/ble';
 import {
   FIXTURE_IDS,
   mountScreen,
-  recordOrders,
+  openDeviceScreen,
+  tapAndSettle,
   unmountScreen,
   type DeviceFixture,
+  type DeviceScreenOptions,
   type OrderCall,
   type ScreenHarness,
 } from '../../test/fixtures/device_home';
@@ -33,27 +35,12 @@ afterEach(unmountScreen);
 const ROOM = FIXTURE_IDS.room;
 const REMOTE = FIXTURE_IDS.acRemote;
 
-async function open(options: { record?: boolean; prefs?: Record<string, boolean>; given?: (f: DeviceFixture) => void } = {}) {
-  orders = options.record ? recordOrders() : [];
-  h = await mountScreen(
-    (arg) => <ExternalEquipmentPage arg={arg} />,
-    (f) => {
-      options.given?.(f);
-      return { device: f.acRemote, roomIndex: 0 };
-    },
-    { prefs: options.prefs },
-  );
+async function open(options: DeviceScreenOptions = {}) {
+  ({ harness: h, orders } = await openDeviceScreen((arg) => <ExternalEquipmentPage arg={arg} />, (f) => f.acRemote, options));
 }
 
 const at = (x = 5, y = 5) => ({ pointerId: 1, button: 0, clientX: x, clientY: y });
-async function tap(id: string) {
-  const el = screen.getByTestId(id);
-  act(() => {
-    fireEvent.pointerDown(el, at());
-    fireEvent.pointerUp(el, at());
-  });
-  await h.advance(0);
-}
+const tap = (id: string) => tapAndSettle(h, screen.getByTestId(id));
 async function taps(...ids: string[]) {
   for (const id of ids) await tap(id);
 }

@@ -29,7 +29,15 @@ import { usePendingCountSend } from '../common/delayed_send';
 import { PAIRING_RULES, pairDevice, pairingTarget, type PairingRule } from '../common/pairing';
 import { readScreenArgs } from '../common/screen_args';
 import { showAlarmClockSheet } from './alarm_clock_sheet';
-import { AddAndSubButton, IconTextWidget, ORANGE, TopIconWidget, TopIconWidget2 } from './remote_widgets';
+import {
+  AddAndSubButton,
+  IconTextWidget,
+  ORANGE,
+  TopIconWidget,
+  TopIconWidget2,
+  type TopIconWidget2Props,
+  type TopIconWidgetProps,
+} from './remote_widgets';
 
 export const TEMP_MIN = 16;
 export const TEMP_MAX = 30;
@@ -172,15 +180,11 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
   const sweep = (axis: 1 | 2) => {
     if (!powered()) return;
     cancelClock();
-    if (axis === 1) {
-      add(new ThermostatSweepWind(state.verticalSweepOpened, 1, roomIndex, device, true));
-      state.verticalSweepOpened = !state.verticalSweepOpened;
-      state.horizontalSweepOpened = false;
-    } else {
-      add(new ThermostatSweepWind(state.horizontalSweepOpened, 2, roomIndex, device, true));
-      state.horizontalSweepOpened = !state.horizontalSweepOpened;
-      state.verticalSweepOpened = false;
-    }
+    // Turning one axis on or off turns the other off.
+    const [own, other] = axis === 1 ? (['verticalSweepOpened', 'horizontalSweepOpened'] as const) : (['horizontalSweepOpened', 'verticalSweepOpened'] as const);
+    add(new ThermostatSweepWind(state[own], axis, roomIndex, device, true));
+    state[own] = !state[own];
+    state[other] = false;
     rebuild();
   };
 
@@ -215,27 +219,21 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
     tempSend.step();
   };
 
-  const sleep = () => {
+  /** A switch that works in one mode only; in the others it shows `remind`. */
+  const modeSwitch = (modeIndex: number, code: number, key: 'sleepOpened' | 'auxiliaryHeatOpened', remind: () => string) => {
     cancelClock();
-    if (state.modeIndex === MODE_COOL) {
-      add(new ThermostatSwitchChange(SWITCH_SLEEP, state.sleepOpened, roomIndex, device, true));
-      state.sleepOpened = !state.sleepOpened;
+    if (state.modeIndex === modeIndex) {
+      add(new ThermostatSwitchChange(code, state[key], roomIndex, device, true));
+      state[key] = !state[key];
     } else {
-      showToast(S.current.sleepRemind);
+      showToast(remind());
     }
     rebuild();
   };
 
-  const auxiliaryHeat = () => {
-    cancelClock();
-    if (state.modeIndex === MODE_HEAT) {
-      add(new ThermostatSwitchChange(SWITCH_AUX_HEAT, state.auxiliaryHeatOpened, roomIndex, device, true));
-      state.auxiliaryHeatOpened = !state.auxiliaryHeatOpened;
-    } else {
-      showToast(S.current.auxiliaryHeatRemind);
-    }
-    rebuild();
-  };
+  const sleep = () => modeSwitch(MODE_COOL, SWITCH_SLEEP, 'sleepOpened', () => S.current.sleepRemind);
+
+  const auxiliaryHeat = () => modeSwitch(MODE_HEAT, SWITCH_AUX_HEAT, 'auxiliaryHeatOpened', () => S.current.auxiliaryHeatRemind);
 
   const lighting = () => {
     cancelClock();
@@ -404,44 +402,45 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', flex: '1 1 0' }}>{children}</div>
   );
 
+  const sideKey = (props: Omit<TopIconWidget2Props, 'iconSize'>) => <TopIconWidget2 {...props} iconSize={24} />;
+
   const midContainer = () => (
     <div style={{ width: '100%', height: pxH(200), display: 'flex', alignItems: 'center', flex: 'none' }}>
       {sideColumn(
         <>
-          <TopIconWidget2 testId="ac-pair" image="assets/icons/pair.png" label={s.pair} selected={false} iconSize={24} onTap={() => pair(PAIRING_RULES.acRemote)} />
-          <TopIconWidget2
-            testId="vertical-sweep"
-            image="assets/icons/verticalSweep.png"
-            label={s.verticalSweeping}
-            selected={state.verticalSweepOpened}
-            iconSize={24}
-            onTap={() => sweep(1)}
-          />
+          {sideKey({ testId: 'ac-pair', image: 'assets/icons/pair.png', label: s.pair, selected: false, onTap: () => pair(PAIRING_RULES.acRemote) })}
+          {sideKey({
+            testId: 'vertical-sweep',
+            image: 'assets/icons/verticalSweep.png',
+            label: s.verticalSweeping,
+            selected: state.verticalSweepOpened,
+            onTap: () => sweep(1),
+          })}
         </>,
       )}
       {ring()}
       {sideColumn(
         <>
-          <TopIconWidget2
-            testId="ac-power"
-            image={state.acOpened ? 'assets/icons/controlSwitchOff.png' : 'assets/icons/controlSwitch.png'}
-            label={s.ONorOFF}
-            selected={false}
-            iconSize={24}
-            onTap={acPower}
-          />
-          <TopIconWidget2
-            testId="horizontal-sweep"
-            image="assets/icons/horizontalSweep.png"
-            label={s.horizontalSweeping}
-            selected={state.horizontalSweepOpened}
-            iconSize={24}
-            onTap={() => sweep(2)}
-          />
+          {sideKey({
+            testId: 'ac-power',
+            image: state.acOpened ? 'assets/icons/controlSwitchOff.png' : 'assets/icons/controlSwitch.png',
+            label: s.ONorOFF,
+            selected: false,
+            onTap: acPower,
+          })}
+          {sideKey({
+            testId: 'horizontal-sweep',
+            image: 'assets/icons/horizontalSweep.png',
+            label: s.horizontalSweeping,
+            selected: state.horizontalSweepOpened,
+            onTap: () => sweep(2),
+          })}
         </>,
       )}
     </div>
   );
+
+  const acTile = (props: Omit<TopIconWidgetProps, 'width' | 'height'>) => <TopIconWidget {...props} width={pxH(60)} height={pxH(90)} />;
 
   const bottomContainer = () => (
     <div
@@ -456,26 +455,16 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
         flex: 'none',
       }}
     >
-      <TopIconWidget testId="tile-sleep" image="assets/icons/shuimian.png" label={s.sleep} selected={state.sleepOpened} width={pxH(60)} height={pxH(90)} onTap={sleep} />
-      <TopIconWidget
-        testId="tile-timing"
-        image="assets/icons/alarmClack.png"
-        label={s.timing}
-        selected={state.clockOpened}
-        width={pxH(60)}
-        height={pxH(90)}
-        onTap={() => void timing().catch((e: unknown) => console.error('timer sheet failed', e))}
-      />
-      <TopIconWidget
-        testId="tile-aux-heat"
-        image="assets/icons/fure.png"
-        label={s.auxiliaryHeat}
-        selected={state.auxiliaryHeatOpened}
-        width={pxH(60)}
-        height={pxH(90)}
-        onTap={auxiliaryHeat}
-      />
-      <TopIconWidget testId="tile-lighting" image="assets/icons/controlLamp.png" label={s.lighting} selected={false} width={pxH(60)} height={pxH(90)} onTap={lighting} />
+      {acTile({ testId: 'tile-sleep', image: 'assets/icons/shuimian.png', label: s.sleep, selected: state.sleepOpened, onTap: sleep })}
+      {acTile({
+        testId: 'tile-timing',
+        image: 'assets/icons/alarmClack.png',
+        label: s.timing,
+        selected: state.clockOpened,
+        onTap: () => void timing().catch((e: unknown) => console.error('timer sheet failed', e)),
+      })}
+      {acTile({ testId: 'tile-aux-heat', image: 'assets/icons/fure.png', label: s.auxiliaryHeat, selected: state.auxiliaryHeatOpened, onTap: auxiliaryHeat })}
+      {acTile({ testId: 'tile-lighting', image: 'assets/icons/controlLamp.png', label: s.lighting, selected: false, onTap: lighting })}
     </div>
   );
 
@@ -563,6 +552,10 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
     </GestureDetector>
   );
 
+  const tvKey = (testId: string, image: string, label: string, event: () => HomeEvent) => (
+    <TopIconWidget testId={testId} image={image} label={label} selected={false} width={pxH(90)} height={pxH(90)} onTap={() => add(event())} />
+  );
+
   const tvTopContainer = () => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: pxH(24), flex: 'none' }}>
       <div style={{ width: pxH(344), display: 'flex', justifyContent: 'space-evenly' }}>
@@ -580,33 +573,9 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
           justifyContent: 'space-evenly',
         }}
       >
-        <TopIconWidget
-          testId="tv-back"
-          image="assets/icons/controlBack.png"
-          label={s.goBack}
-          selected={false}
-          width={pxH(90)}
-          height={pxH(90)}
-          onTap={() => add(new TvMenuOption(2, roomIndex, device, true))}
-        />
-        <TopIconWidget
-          testId="tv-mute"
-          image="assets/icons/controlMute.png"
-          label={s.mute}
-          selected={false}
-          width={pxH(90)}
-          height={pxH(90)}
-          onTap={() => add(new TvVolumeChange(0, 0, roomIndex, device, true))}
-        />
-        <TopIconWidget
-          testId="tv-menu"
-          image="assets/icons/controlMenu.png"
-          label={s.menu}
-          selected={false}
-          width={pxH(90)}
-          height={pxH(90)}
-          onTap={() => add(new TvMenuOption(0, roomIndex, device, true))}
-        />
+        {tvKey('tv-back', 'assets/icons/controlBack.png', s.goBack, () => new TvMenuOption(2, roomIndex, device, true))}
+        {tvKey('tv-mute', 'assets/icons/controlMute.png', s.mute, () => new TvVolumeChange(0, 0, roomIndex, device, true))}
+        {tvKey('tv-menu', 'assets/icons/controlMenu.png', s.menu, () => new TvMenuOption(0, roomIndex, device, true))}
       </div>
     </div>
   );

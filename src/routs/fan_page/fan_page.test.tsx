@@ -7,9 +7,11 @@ import { clock } from '../../platform/clock';
 import {
   FIXTURE_IDS,
   mountScreen,
-  recordOrders,
+  openDeviceScreen,
+  tapAndSettle,
   unmountScreen,
   type DeviceFixture,
+  type DeviceScreenOptions,
   type OrderCall,
   type ScreenHarness,
 } from '../../test/fixtures/device_home';
@@ -24,27 +26,13 @@ const ROOM = FIXTURE_IDS.room;
 const FAN = FIXTURE_IDS.fan;
 
 /** Opens the fan of room 0; with `record` the `Order` operations are recorded instead of sent. */
-async function open(options: { record?: boolean; prefs?: Record<string, boolean>; given?: (f: DeviceFixture) => void } = {}) {
-  orders = options.record ? recordOrders() : [];
-  h = await mountScreen(
-    (arg) => <FanPage arg={arg} />,
-    (f) => {
-      options.given?.(f);
-      return { device: f.fan, roomIndex: 0 };
-    },
-    { prefs: options.prefs },
-  );
+async function open(options: DeviceScreenOptions = {}) {
+  ({ harness: h, orders } = await openDeviceScreen((arg) => <FanPage arg={arg} />, (f) => f.fan, options));
 }
 
 const byTestId = (id: string) => screen.getByTestId(id);
 const at = (y = 5) => ({ pointerId: 1, button: 0, clientX: 5, clientY: y });
-async function tap(el: Element) {
-  act(() => {
-    fireEvent.pointerDown(el, at());
-    fireEvent.pointerUp(el, at());
-  });
-  await h.advance(0);
-}
+const tap = (el: Element) => tapAndSettle(h, el);
 const tapIn = (group: string, part: string) => tap(byTestId(group).querySelector(`[data-testid="${part}"]`)!);
 const tile = (id: string) => byTestId(id).querySelector('[data-testid="image-button"]')!;
 const selected = (id: string) => byTestId(id).getAttribute('data-selected') === 'true';
