@@ -3,16 +3,14 @@ import { HomeBloc } from '../src/bloc/home/home_bloc';
 import { DeviceSwitchChange, RefreshHome } from '../src/bloc/home/home_event';
 import { Order } from '../src/common/ble';
 import { Global } from '../src/common/global';
-import { Curtain, Fan, Home, RemoteControl, RgbLamp, Room, SocketDevice, SwitchDevice, type Device } from '../src/models';
+import { RgbLamp } from '../src/models';
 import { setMethodChannel, type MethodChannel } from '../src/platform/method_channel';
 import { setPermissions } from '../src/platform/permissions';
 import { BrowserPermissions } from '../src/platform/permissions/default';
 import { setPreferenceStore } from '../src/platform/preferences';
 import { fakePreferenceStore } from '../src/platform/preferences/fake';
 import { setVibration } from '../src/platform/vibration';
-
-const ROOMS = 12;
-const DEVICES_PER_ROOM = 255;
+import { DEVICES_PER_ROOM, ROOMS, largestHome, median } from './fixtures';
 
 /** Resolves `arrival` when the next record reaches the channel; the two queries answer at once. */
 class TimingChannel implements MethodChannel {
@@ -28,44 +26,6 @@ class TimingChannel implements MethodChannel {
   nextRecord(): Promise<number> {
     return new Promise((resolve) => (this.waiter = resolve));
   }
-}
-
-function makeDevice(kind: number, id: number): Device {
-  const name = `D${String(id * 100 + kind).padStart(13, '0')}`;
-  switch (kind) {
-    case 0:
-      return new RgbLamp(id, name);
-    case 1:
-      return new Fan(id, name);
-    case 2:
-      return new Curtain(id, name);
-    case 3:
-      return new SwitchDevice(id, name);
-    case 4:
-      return new RemoteControl(id, name);
-    default:
-      return new SocketDevice(id, name, ['00:30', '01:00']);
-  }
-}
-
-function largestHome(): Home {
-  const home = new Home();
-  for (let r = 1; r <= ROOMS; r++) {
-    const devices: Device[] = [];
-    for (let id = 1; id <= DEVICES_PER_ROOM; id++) devices.push(makeDevice((id - 1) % 6, id));
-    const room = new Room(r, `R${String(r).padStart(13, '0')}`, devices);
-    room.nextDeviceId = DEVICES_PER_ROOM + 1;
-    room.scenes = ['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', 'Movie', 'Romantic', 'Leisure'];
-    home.rooms.push(room);
-  }
-  home.nextRoomId = ROOMS + 1;
-  return home;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const channel = new TimingChannel();

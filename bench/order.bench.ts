@@ -5,6 +5,7 @@ import { setMethodChannel, type MethodChannel } from '../src/platform/method_cha
 import { setPermissions } from '../src/platform/permissions';
 import { BrowserPermissions } from '../src/platform/permissions/default';
 import { setVibration } from '../src/platform/vibration';
+import { median } from './fixtures';
 
 /** Notes when each record arrives; the two queries answer at once. */
 class TimingChannel implements MethodChannel {
@@ -25,12 +26,6 @@ setPermissions(new BrowserPermissions());
 setVibration({ vibrate: async () => undefined });
 Global.currentLanguage = 'en';
 Order.initParameter('12345678-fedc-ba98-7654-3210abcdef01');
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Time from the call to the record at the channel, one lamp switched on and off in turn. */
 async function medianMs(runs: number): Promise<number> {

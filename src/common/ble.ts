@@ -33,6 +33,17 @@ function onBroadcastError(error: unknown): void {
   else console.error('broadcast failed', error);
 }
 
+/** The fields that close every broadcast record, after its own leading keys. */
+interface Tail {
+  count: number;
+  opcode: number;
+  address: ByteList;
+  groupIndex: number;
+  payloadlength2: ByteList;
+  payloadlength1: number;
+  src: number;
+}
+
 /** The app side of the native broadcast module on the channel "ble_plugin". */
 export class Ble {
   private constructor() {}
@@ -68,6 +79,22 @@ export class Ble {
     }
   }
 
+  /** Sends `head` followed by the fields every record ends with, in this order. */
+  private static send(method: string, head: Record<string, unknown>, tail: Tail): void {
+    Ble.broadcast(method, {
+      ...head,
+      duration: DURATION,
+      count: tail.count,
+      opcode: tail.opcode,
+      uk2: 0,
+      address: bytes(tail.address),
+      groupIndex: tail.groupIndex,
+      payloadlength2: bytes(tail.payloadlength2),
+      payloadlength1: tail.payloadlength1,
+      src: tail.src,
+    });
+  }
+
   static blekqCommon(
     type: number,
     var1: number,
@@ -85,28 +112,11 @@ export class Ble {
     payloadlength1: number,
     src: number,
   ): void {
-    Ble.broadcast('Common', {
-      type,
-      var1,
-      var2,
-      opCode,
-      p0,
-      p1,
-      p2,
-      p3,
-      p4: 0,
-      p5: 0,
-      p6: 0,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1,
-      src,
-    });
+    Ble.send(
+      'Common',
+      { type, var1, var2, opCode, p0, p1, p2, p3, p4: 0, p5: 0, p6: 0 },
+      { count, opcode, address, groupIndex, payloadlength2, payloadlength1, src },
+    );
   }
 
   static blekqBinding(
@@ -122,21 +132,7 @@ export class Ble {
     payloadlength1: number,
     src: number,
   ): void {
-    Ble.broadcast('Binding', {
-      type,
-      var1,
-      var2,
-      flag,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1,
-      src,
-    });
+    Ble.send('Binding', { type, var1, var2, flag }, { count, opcode, address, groupIndex, payloadlength2, payloadlength1, src });
   }
 
   static blekqFanSpeed(
@@ -150,22 +146,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('FanSpeed', {
-      type: 1024,
-      var1,
-      var2,
-      var3: 32,
-      var4,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 131,
-      src,
-    });
+    Ble.send(
+      'FanSpeed',
+      { type: 1024, var1, var2, var3: 32, var4 },
+      { count, opcode, address, groupIndex, payloadlength2, payloadlength1: 131, src },
+    );
   }
 
   static blekqFanSwayOnOff(
@@ -178,21 +163,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('FanSwayOnOff', {
-      type: 1024,
-      var1,
-      var2,
-      var3,
-      duration: DURATION,
-      count,
-      opcode: 22,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 131,
-      src,
-    });
+    Ble.send(
+      'FanSwayOnOff',
+      { type: 1024, var1, var2, var3 },
+      { count, opcode: 22, address, groupIndex, payloadlength2, payloadlength1: 131, src },
+    );
   }
 
   static blekqWindDircOnOff(
@@ -205,21 +180,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('WindDircOnOff', {
-      type: 1024,
-      var1,
-      var2,
-      flag,
-      duration: DURATION,
-      count,
-      opcode: 21,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 131,
-      src,
-    });
+    Ble.send(
+      'WindDircOnOff',
+      { type: 1024, var1, var2, flag },
+      { count, opcode: 21, address, groupIndex, payloadlength2, payloadlength1: 131, src },
+    );
   }
 
   static blekqLampOnOff(
@@ -233,21 +198,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('LampOnOff', {
-      type: 256,
-      var1,
-      var2,
-      flag,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'LampOnOff',
+      { type: 256, var1, var2, flag },
+      { count, opcode, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqDimming(
@@ -261,22 +216,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('Dimming', {
-      type: 256,
-      var1,
-      var2,
-      var3,
-      var4,
-      duration: DURATION,
-      count,
-      opcode: 33,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'Dimming',
+      { type: 256, var1, var2, var3, var4 },
+      { count, opcode: 33, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqDimmingNight(
@@ -288,20 +232,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('DimmingNight', {
-      type: 256,
-      var1,
-      var2,
-      duration: DURATION,
-      count,
-      opcode: 35,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'DimmingNight',
+      { type: 256, var1, var2 },
+      { count, opcode: 35, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqRgbSwitch(
@@ -317,23 +252,11 @@ export class Ble {
     payloadlength1: number,
     src: number,
   ): void {
-    Ble.broadcast('RgbSwitch', {
-      type: 256,
-      var1,
-      var2,
-      var3,
-      var4,
-      var5,
-      duration: DURATION,
-      count,
-      opcode: 34,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1,
-      src,
-    });
+    Ble.send(
+      'RgbSwitch',
+      { type: 256, var1, var2, var3, var4, var5 },
+      { count, opcode: 34, address, groupIndex, payloadlength2, payloadlength1, src },
+    );
   }
 
   static blekqRgbAuto(
@@ -347,21 +270,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('RgbAuto', {
-      type: 256,
-      var1,
-      var2,
-      flag,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'RgbAuto',
+      { type: 256, var1, var2, flag },
+      { count, opcode, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqAidOnOff(
@@ -375,21 +288,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('AidOnOff', {
-      type: 256,
-      var1,
-      var2,
-      flag,
-      duration: DURATION,
-      count,
-      opcode,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'AidOnOff',
+      { type: 256, var1, var2, flag },
+      { count, opcode, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqTimingClose(
@@ -402,21 +305,11 @@ export class Ble {
     payloadlength2: ByteList,
     src: number,
   ): void {
-    Ble.broadcast('TimingClose', {
-      type: 256,
-      var1,
-      var2,
-      var3,
-      duration: DURATION,
-      count,
-      opcode: 65,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'TimingClose',
+      { type: 256, var1, var2, var3 },
+      { count, opcode: 65, address, groupIndex, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqLockOnOff(
@@ -428,74 +321,35 @@ export class Ble {
     payloadlength1: number,
     src: number,
   ): void {
-    Ble.broadcast('LockDevice', {
-      type: 256,
-      var1,
-      var2: 0,
-      flag,
-      duration: DURATION,
-      count,
-      opcode: 41,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex: 0,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1,
-      src,
-    });
+    Ble.send(
+      'LockDevice',
+      { type: 256, var1, var2: 0, flag },
+      { count, opcode: 41, address, groupIndex: 0, payloadlength2, payloadlength1, src },
+    );
   }
 
   static blekqSceneSet(var1: number, var3: number, count: number, address: ByteList, payloadlength2: ByteList, src: number): void {
-    Ble.broadcast('SceneSet', {
-      type: 256,
-      var1,
-      var2: 0,
-      var3,
-      duration: DURATION,
-      count,
-      opcode: 70,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex: 0,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'SceneSet',
+      { type: 256, var1, var2: 0, var3 },
+      { count, opcode: 70, address, groupIndex: 0, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqSceneSwitch(var1: number, var3: number, count: number, address: ByteList, payloadlength2: ByteList, src: number): void {
-    Ble.broadcast('SceneSwitch', {
-      type: 256,
-      var1,
-      var2: 0,
-      var3,
-      duration: DURATION,
-      count,
-      opcode: 71,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex: 0,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'SceneSwitch',
+      { type: 256, var1, var2: 0, var3 },
+      { count, opcode: 71, address, groupIndex: 0, payloadlength2, payloadlength1: 0, src },
+    );
   }
 
   static blekqSceneOn(var1: number, count: number, address: ByteList, payloadlength2: ByteList, src: number): void {
-    Ble.broadcast('SceneOn', {
-      type: 256,
-      var1,
-      var2: 0,
-      duration: DURATION,
-      count,
-      opcode: 16,
-      uk2: 0,
-      address: bytes(address),
-      groupIndex: 0,
-      payloadlength2: bytes(payloadlength2),
-      payloadlength1: 0,
-      src,
-    });
+    Ble.send(
+      'SceneOn',
+      { type: 256, var1, var2: 0 },
+      { count, opcode: 16, address, groupIndex: 0, payloadlength2, payloadlength1: 0, src },
+    );
   }
 }
 
