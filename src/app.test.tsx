@@ -135,6 +135,21 @@ describe('MyApp', () => {
     fireEvent.click(screen.getByTestId('empty'));
     expect(document.activeElement).not.toBe(field);
   });
+
+  it('leaves the focus with a field that the press itself focused, and takes it at the next tap outside', async () => {
+    await mount();
+    const field = screen.getByTestId('field') as HTMLInputElement;
+    const empty = screen.getByTestId('empty');
+    // The press opens a dialog whose field takes the focus before the click arrives.
+    fireEvent.pointerDown(empty);
+    field.focus();
+    fireEvent.click(empty);
+    expect(document.activeElement).toBe(field);
+
+    fireEvent.pointerDown(empty);
+    fireEvent.click(empty);
+    expect(document.activeElement).not.toBe(field);
+  });
 });
 
 describe('forcedLocaleOf', () => {

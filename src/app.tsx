@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { HomeBloc } from './bloc/home/home_bloc';
 import { SYSTEM_LANGUAGE } from './bloc/home/home_event';
 import type { HomeState } from './bloc/home/home_state';
@@ -83,17 +83,34 @@ const rootRoutes: RouteTable = { ...routeTable, [SPLASH_ROUTE]: () => <SplashPag
 
 const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [role="link"], [contenteditable="true"], [data-control]';
 
-/** A tap that no control takes clears the text field's focus, which closes the keyboard. */
-function dismissKeyboard(e: MouseEvent<HTMLElement>): void {
-  const target = e.target as Element | null;
-  if (target?.closest?.(INTERACTIVE)) return;
+function focusedField(): HTMLElement | null {
   const focused = document.activeElement as HTMLElement | null;
-  if (focused && (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.isContentEditable)) focused.blur();
+  return focused && (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.isContentEditable) ? focused : null;
 }
 
+/**
+ * A tap that no control takes clears the text field's focus, which closes the keyboard. A field
+ * that took the focus during the press (a dialog the press opened) keeps it: that press was not a
+ * tap outside it.
+ */
 function KeyboardDismisser({ children }: { children: ReactNode }) {
+  // The field that had the focus when the current press began; null when none, undefined before any press.
+  const atPress = useRef<HTMLElement | null | undefined>(undefined);
+  const dismissKeyboard = (e: MouseEvent<HTMLElement>) => {
+    const pressedField = atPress.current;
+    atPress.current = undefined;
+    const target = e.target as Element | null;
+    if (target?.closest?.(INTERACTIVE)) return;
+    const field = focusedField();
+    if (field && (pressedField === undefined || pressedField === field)) field.blur();
+  };
   return (
-    <div data-testid="keyboard-dismisser" onClick={dismissKeyboard} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="keyboard-dismisser"
+      onPointerDownCapture={() => (atPress.current = focusedField())}
+      onClick={dismissKeyboard}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       {children}
     </div>
   );
