@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { Curtain } from '../src/models/Curtain';
 import { RgbLamp } from '../src/models/RgbLamp';
-import { awaitHomePage, deviceCard, openMenuEntry, startWith } from './support/app';
+import { awaitHomePage, deviceCard, longPress, openMenuEntry, startWith } from './support/app';
 import { IDENTITY, homeJson, room } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -14,30 +14,35 @@ async function start(page: Page): Promise<void> {
   await awaitHomePage(page);
 }
 
-/** Presses the mouse on `target` for `ms` of the page's clock, then lets go where it was pressed. */
-async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  await page.clock.runFor(ms);
-  await page.mouse.up();
-}
-
 const roomCard = (page: Page, name: string) => page.locator(`[data-testid="room-manage-card"][data-room-name="${name}"]`);
 
 // How each field is opened: by a tap, or by holding a card; the field takes the keys at once.
 const OPENERS: [string, string, (page: Page) => Promise<void>][] = [
-  ['"Add room" on the room page', '[data-dialog="edit"] input', (page) => page.getByTestId('room-add-card').click()],
-  ['"Modify Room Name" on the room page', '[data-dialog="edit"] input', (page) => roomCard(page, 'Dining hall').getByTestId('room-edit').click()],
-  ['"Edit this device" by holding a lamp card', '[data-dialog="rename-device"] input', (page) => hold(page, deviceCard(page, 1, 1), 900)],
-  ['"Edit this device" by holding a curtain card', '[data-dialog="rename-device"] input', (page) => hold(page, deviceCard(page, 1, 2), 900)],
+  [
+    '"Add room" on the room page',
+    '[data-dialog="edit"] input',
+    async (page) => {
+      await openMenuEntry(page, 'rooms');
+      await page.getByTestId('room-add-card').click();
+    },
+  ],
+  [
+    '"Modify Room Name" on the room page',
+    '[data-dialog="edit"] input',
+    async (page) => {
+      await openMenuEntry(page, 'rooms');
+      await roomCard(page, 'Dining hall').getByTestId('room-edit').click();
+    },
+  ],
+  ['"Edit this device" by holding a lamp card', '[data-dialog="rename-device"] input', (page) => longPress(page, deviceCard(page, 1, 1))],
+  ['"Edit this device" by holding a curtain card', '[data-dialog="rename-device"] input', (page) => longPress(page, deviceCard(page, 1, 2))],
   [
     '"Modify scene name" from the scene menu',
     '[data-dialog="scene-name"] input',
     async (page) => {
       await page.getByTestId('bottom-scenes').click();
       await page.clock.runFor(400);
-      await hold(page, page.locator('[data-control="SceneButton"][data-slot="2"]').first(), 900);
+      await longPress(page, page.locator('[data-control="SceneButton"][data-slot="2"]').first());
       await page.locator('[data-menu-row="rename"]').click();
     },
   ],
@@ -47,7 +52,6 @@ test.describe('a dialog opened by a press keeps the focus in its field', () => {
   for (const [name, field, open] of OPENERS) {
     test(name, async ({ page }) => {
       await start(page);
-      if (name.includes('room page')) await openMenuEntry(page, 'rooms');
       await open(page);
       await page.clock.runFor(400);
       const input = page.locator(field);

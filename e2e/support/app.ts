@@ -119,3 +119,12 @@ export async function openMenuEntry(page: Page, action: string): Promise<void> {
   await drawer.locator(`[data-entry="${action}"]`).click();
   await page.clock.runFor(400);
 }
+
+/** Holds the mouse on `target` for `ms` of the page's clock, then lets go where it pressed. */
+export async function longPress(page: Page, target: Locator, ms = 900): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.clock.runFor(ms);
+  await page.mouse.up();
+}

@@ -148,7 +148,18 @@ function run(action: DrawerAction, scope: DrawerFlowScope): void {
   }
 }
 
-const entryText: CSSProperties = { color: '#FFFFFF', fontSize: fp(16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+// A long entry takes a second line of its row before it is cut.
+const entryText: CSSProperties = {
+  color: '#FFFFFF',
+  fontSize: fp(16),
+  lineHeight: 1.2,
+  minWidth: 0,
+  overflowWrap: 'break-word',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+};
 
 /** The side menu of the home page: every secondary function, the factory reset at its foot. */
 export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
@@ -159,11 +170,12 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
   const foot = footText();
 
   return (
-    <div
-      data-testid="custom-drawer"
-      style={{ width: pxH(300), height: '100%', background: PANEL_COLOR, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
-    >
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none' }}>
+    <div data-testid="custom-drawer" style={{ width: pxH(300), height: '100%', background: PANEL_COLOR, boxSizing: 'border-box' }}>
+      {/* One list: the foot follows the last entry, or stands at the bottom while everything fits. */}
+      <div
+        data-part="scroll"
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column' }}
+      >
         <div data-part="header" style={{ position: 'relative', height: pxH(162), flex: 'none' }}>
           <div
             style={{
@@ -194,7 +206,7 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
               <div role="listitem" data-entry={entry.action}>
                 <MListTile
                   image={<AssetImage path={entry.icon} width={pxH(24)} height={pxH(24)} />}
-                  text={<span style={entryText}>{entry.text(s)}</span>}
+                  text={<span data-part="entry-text" style={entryText}>{entry.text(s)}</span>}
                   onTap={() => run(entry.action, scope)}
                 />
               </div>
@@ -202,20 +214,20 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
             </Fragment>
           ))}
         </div>
-      </div>
-      <div data-part="foot" style={{ flex: 'none', paddingBottom: Adapt.bottomPadding }}>
-        <div
-          data-testid="factory-reset"
-          role="button"
-          onClick={() => {
-            navigatorOf(context).push('ResetPage', homeInfo).catch(logged('reset page'));
-          }}
-          style={{ height: pxH(42), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <span style={{ color: '#FFFFFF', fontSize: fp(14), fontWeight: 500 }}>{s.factoryDataReset}</span>
-        </div>
-        <div data-testid="drawer-foot-text" style={{ padding: 10, minHeight: fp(12) * 1.4, color: '#8C8C8C', fontSize: fp(12), textAlign: 'center' }}>
-          {foot}
+        <div data-part="foot" style={{ flex: 'none', marginTop: 'auto', paddingBottom: Adapt.bottomPadding }}>
+          <div
+            data-testid="factory-reset"
+            role="button"
+            onClick={() => {
+              navigatorOf(context).push('ResetPage', homeInfo).catch(logged('reset page'));
+            }}
+            style={{ height: pxH(42), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          >
+            <span style={{ color: '#FFFFFF', fontSize: fp(14), fontWeight: 500 }}>{s.factoryDataReset}</span>
+          </div>
+          <div data-testid="drawer-foot-text" style={{ padding: 10, minHeight: fp(12) * 1.4, color: '#8C8C8C', fontSize: fp(12), textAlign: 'center' }}>
+            {foot}
+          </div>
         </div>
       </div>
     </div>

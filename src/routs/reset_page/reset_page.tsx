@@ -33,7 +33,7 @@ function buttonStyle(color: string): CSSProperties {
   };
 }
 
-const bodyText: CSSProperties = { color: '#FFFFFF', fontSize: fp(14), fontWeight: 400, textAlign: 'center', padding: `0 ${px(24)}px` };
+const bodyText: CSSProperties = { color: '#FFFFFF', fontSize: fp(14), fontWeight: 400, textAlign: 'center', whiteSpace: 'pre-line', padding: `0 ${px(24)}px` };
 
 export interface ResetPageProps {
   /** The app's home, handed to the new home page. */
@@ -72,9 +72,9 @@ export function ResetPage({ arg }: ResetPageProps) {
         <div style={{ height: px(160), flex: 'none' }} />
         <AssetImage path={RESET_WARNING} width={px(93)} height={px(81.5)} />
         <div style={{ height: px(36), flex: 'none' }} />
-        <div style={bodyText}>{s.factoryReset}</div>
+        <div data-part="factoryReset" style={bodyText}>{s.factoryReset}</div>
         <div style={{ height: px(10), flex: 'none' }} />
-        <div style={bodyText}>{s.recoveryTips}</div>
+        <div data-part="recoveryTips" style={bodyText}>{s.recoveryTips}</div>
         <div style={{ height: px(150), flex: 'none' }} />
         <button type="button" data-testid="reset-cancel" onClick={close} style={buttonStyle(DARK_GREY)}>
           {s.cancel}

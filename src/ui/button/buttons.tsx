@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
 import { FontFamily } from '../../fonts';
@@ -549,12 +549,36 @@ export function SceneButton(props: SceneButtonProps) {
   );
 }
 
+const SCENE_MENU_WIDTH = 175;
+/** Space the scene menu keeps from the screen's sides when it grows. */
+const SCENE_MENU_MARGIN = 8;
+
+/**
+ * Places the scene menu: at its tile while its rows fit the usual width; wider for long texts,
+ * grown to the left from its usual right edge and kept on the screen.
+ */
+function placeSceneMenu(menu: HTMLElement, layerWidth: number, left: number): void {
+  const margin = pxH(SCENE_MENU_MARGIN);
+  const usual = pxH(SCENE_MENU_WIDTH);
+  menu.style.maxWidth = `${Math.max(usual, layerWidth - 2 * margin)}px`;
+  const width = menu.offsetWidth;
+  const placed = width <= usual ? left : Math.max(margin, Math.min(left + usual - width, layerWidth - margin - width));
+  menu.style.left = `${placed}px`;
+}
+
 function SceneMenu({ anchor, onDismiss, onReset, onRename }: { anchor: Rect | null; onDismiss: () => void; onReset: () => void; onRename: () => void }) {
   const s = useS();
   const pressed = useRef<number | null>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const left = anchor ? anchor.left + pxH(11) - pxH(9.125) : 0;
+  useLayoutEffect(() => {
+    if (layer.current && menu.current) placeSceneMenu(menu.current, layer.current.clientWidth, left);
+  });
   if (!anchor) return null;
   return (
     <div
+      ref={layer}
       data-testid="scene-menu-layer"
       onPointerDown={(e) => {
         pressed.current = (e.target as Element).closest('[data-menu-row]') ? null : e.pointerId;
@@ -568,12 +592,16 @@ function SceneMenu({ anchor, onDismiss, onReset, onRename }: { anchor: Rect | nu
       style={{ position: 'absolute', inset: 0, minWidth: pxH(375), minHeight: pxH(812), background: 'transparent' }}
     >
       <div
+        ref={menu}
         data-testid="scene-menu"
         style={{
           position: 'absolute',
-          left: anchor.left + pxH(11) - pxH(9.125),
+          left,
           top: anchor.top - pxH(4),
-          width: pxH(175),
+          minWidth: pxH(SCENE_MENU_WIDTH),
+          width: 'max-content',
+          boxSizing: 'border-box',
+          paddingRight: pxH(12),
           height: pxH(185),
           background: TILE_FILL,
           borderRadius: radius(6),

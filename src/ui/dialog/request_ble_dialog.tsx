@@ -50,6 +50,7 @@ function RequestBleContent({ route }: { route: Route<boolean> }) {
       }}
     >
       <div
+        data-part="message"
         style={{
           flex: '1 1 0',
           minHeight: 0,
@@ -59,11 +60,11 @@ function RequestBleContent({ route }: { route: Route<boolean> }) {
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flexDirection: 'column',
         }}
       >
-        <span>{s.requestBleTips}</span>
+        {/* Auto margins centre a message that fits; one that does not starts at the top and scrolls. */}
+        <span style={{ margin: 'auto 0' }}>{s.requestBleTips}</span>
       </div>
       {divider()}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '4px 0' }}>

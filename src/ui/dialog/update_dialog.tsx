@@ -388,7 +388,7 @@ export function DownloadProgress({ download, version }: { download: PackageDownl
     <div data-part="download-progress" data-version={version} data-status={status} style={{ flex: 'none', marginTop: px(8) }}>
       <div
         data-testid="download-progress-text"
-        style={{ color: failed ? '#D9381E' : '#000000', fontSize: 14, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ color: failed ? '#D9381E' : '#000000', fontSize: 14, textAlign: 'center', overflowWrap: 'anywhere' }}
       >
         {failed ? s.requiredFailed : `${s.Downloadingupdatesin} ${percentText(progress)}`}
       </div>

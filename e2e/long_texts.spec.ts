@@ -1,0 +1,184 @@
+// Long and multi-line texts in several languages: each one is shown whole, inside its box.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { RgbLamp } from '../src/models/RgbLamp';
+import type {} from '../src/platform/standins';
+import { awaitHomePage, deviceCard, longPress, openMenu, startWith } from './support/app';
+import { IDENTITY, homeJson, room } from './support/home';
+
+test.use({ locale: 'en-US' });
+
+const catalog = (code: string) => JSON.parse(readFileSync(new URL(`../lib/l10n/intl_${code}.arb`, import.meta.url), 'utf8')) as Record<string, string>;
+
+const HOME = () => homeJson([room(1, 'Hall', [new RgbLamp(1, 'Desk lamp')]), room(2, 'Dining hall'), room(3, 'Bedroom')]);
+
+/** Starts on the home page with the interface in `language`. */
+async function start(page: Page, language: string): Promise<void> {
+  await page.clock.install();
+  await startWith(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, home: HOME(), app_language: language });
+  await awaitHomePage(page);
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The element's rectangle in page pixels. */
+const rect = (l: Locator): Promise<Box> =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+
+/** Whether `inner` lies inside `outer`, allowing half a pixel of rounding. */
+function inside(inner: Box, outer: Box): boolean {
+  return inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5 && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+}
+
+/** Opens the side menu and waits for the end of its slide. */
+async function openedMenu(page: Page): Promise<Locator> {
+  const drawer = await openMenu(page);
+  const screenLeft = (await rect(page.locator('.app-root'))).left;
+  await expect.poll(async () => Math.round((await rect(drawer)).left - screenLeft)).toBe(0);
+  return drawer;
+}
+
+/** Lines of a catalog text as the screen should show them. */
+const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter((l) => l !== '');
+
+test.describe('the Bluetooth permission dialog shows its whole message', () => {
+  for (const language of ['en', 'de', 'ru', 'ar', 'fa', 'zh_CN']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await page.evaluate(() => {
+        window.__standIns!.permissions.statuses.bluetooth = 'denied';
+      });
+      await deviceCard(page, 1, 1).getByTestId('status-on').click();
+      const dialog = page.getByTestId('request-ble-dialog');
+      await expect(dialog).toBeVisible();
+      const message = dialog.locator('[data-part="message"]');
+      const text = message.locator('span');
+      const view = await rect(message);
+      const first = await rect(text);
+      const height = await message.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      if (height.scroll <= height.client) {
+        // It fits: centred, nothing to scroll.
+        expect(inside(first, view)).toBe(true);
+        expect(Math.abs(first.top - view.top - (view.bottom - first.bottom))).toBeLessThanOrEqual(1);
+      } else {
+        // It does not: the first line stands at the top, the last one is reached by scrolling.
+        expect(first.top).toBeGreaterThanOrEqual(view.top);
+        await message.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const last = await rect(text);
+        expect(last.bottom).toBeLessThanOrEqual(view.bottom);
+        expect(last.top).toBeLessThan(view.top);
+      }
+    });
+  }
+});
+
+test.describe('the factory-reset page keeps the line breaks of its texts', () => {
+  for (const language of ['en', 'de', 'zh_TW']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      const drawer = await openMenu(page);
+      await drawer.getByTestId('factory-reset').click();
+      await page.clock.runFor(400);
+      const reset = page.getByTestId('reset-page');
+      await expect(reset).toBeVisible();
+      const texts = catalog(language);
+      for (const key of ['factoryReset', 'recoveryTips']) {
+        const expected = lines(texts[key]);
+        expect(expected.length).toBeGreaterThan(1);
+        const shown = reset.locator(`[data-part="${key}"]`);
+        expect(lines(await shown.innerText())).toEqual(expected);
+      }
+    });
+  }
+});
+
+test.describe('side menu: every entry can be reached, the foot follows the last one', () => {
+  for (const language of ['en', 'zh_CN', 'de', 'ru', 'ja']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      const drawer = await openedMenu(page);
+      const panel = await rect(drawer);
+      const entries = drawer.locator('[data-entry]');
+      const last = entries.last();
+      await expect(last).toHaveAttribute('data-entry', 'update');
+      const foot = drawer.locator('[data-part="foot"]');
+      expect((await rect(foot)).top).toBeGreaterThanOrEqual((await rect(last)).bottom);
+
+      // Scrolled to its end, the menu shows the last entry and the whole foot.
+      await drawer.locator('[data-part="scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(inside(await rect(last), panel)).toBe(true);
+      expect(inside(await rect(foot), panel)).toBe(true);
+
+      // No entry text is cut (a pixel of rounding aside): a long one takes a second line.
+      for (const text of await entries.locator('[data-part="entry-text"]').all()) {
+        const size = await text.evaluate((el) => ({ sw: el.scrollWidth, cw: el.clientWidth, sh: el.scrollHeight, ch: el.clientHeight }));
+        expect(size.sw).toBeLessThanOrEqual(size.cw + 1);
+        expect(size.sh).toBeLessThanOrEqual(size.ch + 1);
+      }
+    });
+  }
+
+  test('with room to spare the foot stands at the bottom', async ({ page }) => {
+    await start(page, 'en');
+    const drawer = await openedMenu(page);
+    await drawer.evaluate((el) => (el.style.height = '1200px'));
+    const foot = await rect(drawer.locator('[data-part="foot"]'));
+    expect(Math.abs(foot.bottom - (await rect(drawer)).bottom)).toBeLessThanOrEqual(1);
+  });
+});
+
+
+test.describe('the scene menu keeps its rows inside it and on the screen', () => {
+  for (const language of ['es', 'ru', 'ms', 'en']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await page.getByTestId('bottom-scenes').click();
+      await page.clock.runFor(400);
+      const screen = await rect(page.locator('.app-root'));
+      // A tile of the left column and one of the right column.
+      for (const slot of [2, 3]) {
+        await longPress(page, page.locator(`[data-control="SceneButton"][data-slot="${slot}"]`).first());
+        const menu = page.getByTestId('scene-menu');
+        await expect(menu).toBeVisible();
+        const box = await rect(menu);
+        expect(inside(box, screen)).toBe(true);
+        expect(box.right - box.left).toBeGreaterThanOrEqual(175 - 0.5);
+        for (const row of await menu.locator('[data-menu-row] span').all()) expect(inside(await rect(row), box)).toBe(true);
+        await menu.locator('[data-menu-row="exit"]').click();
+        await expect(menu).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test('a failed update download shows its whole failure text', async ({ page }) => {
+  await page.route('**/nuviloFlash/ali_cloud', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { versionName: string; apkUrl: string };
+    file.versionName = '1.0.18';
+    file.apkUrl = file.apkUrl.replace(/app\d*\.apk$/, 'app1018.apk');
+    await route.fulfill({ response, json: file });
+  });
+  await page.route('**/nuviloFlash/app1018.apk', (route) => route.abort());
+  await page.clock.install();
+  await startWith(page, { agreement: true, bluetooth_state: true, show_delete_guidance: false });
+  await awaitHomePage(page);
+  await page.getByTestId('update-confirm').click();
+  const download = page.locator('[data-dialog="download"]');
+  await expect(download.locator('[data-part="download-progress"]')).toHaveAttribute('data-status', 'failed');
+  const text = download.getByTestId('download-progress-text');
+  await expect(text).toHaveText(catalog('en').requiredFailed);
+  const size = await text.evaluate((el) => ({ sw: el.scrollWidth, cw: el.clientWidth, sh: el.scrollHeight, ch: el.clientHeight }));
+  expect(size.sw).toBeLessThanOrEqual(size.cw);
+  expect(size.sh).toBeLessThanOrEqual(size.ch);
+  expect(inside(await rect(text), await rect(download))).toBe(true);
+  expect(inside(await rect(download.getByRole('progressbar')), await rect(download))).toBe(true);
+});
