@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qrImage, setQrImage, type QrImage } from '../../platform/qr_image';
 import { setPreferenceStore } from '../../platform/preferences';
 import { fakePreferenceStore } from '../../platform/preferences/fake';
@@ -43,5 +43,17 @@ describe('MyQrCodePage', () => {
     expect(drawn).toEqual([code]);
     expect(screen.getByTestId('qr-image').getAttribute('src')).toBe(`data:image/png;base64,${btoa(code)}`);
     expect(screen.getByText('Scan QR code, transplant matching data')).toBeTruthy();
+  });
+
+  it.each([
+    { id: '10000001', line: 'share code of a set share id' },
+    { id: '', line: 'share code of an unset share id' },
+  ])('prints the share id $id only as set or unset', async ({ id, line }) => {
+    HomeShareManager.setHomeShareId(id);
+    act(() => void h.nav.push('MyQrCodePage'));
+    await h.advance(400);
+    const printed = vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
+    expect(printed).toContain(line);
+    if (id !== '') expect(printed.filter((l) => l.includes(id) || l.includes(btoa(id)))).toEqual([]);
   });
 });
