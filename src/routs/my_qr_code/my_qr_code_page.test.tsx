@@ -34,26 +34,17 @@ afterEach(() => {
 
 describe('MyQrCodePage', () => {
   it.each([
-    { id: '12', code: 'QVSHARE|0|MTI=' },
-    { id: '', code: 'QVSHARE|0|' },
-  ])('draws the share code of the share id "$id" as it is when the page opens', async ({ id, code }) => {
+    { id: '12', code: 'QVSHARE|0|MTI=', line: 'share code of a set share id' },
+    { id: '', code: 'QVSHARE|0|', line: 'share code of an unset share id' },
+  ])('draws the share code of the share id "$id" as it is when the page opens, and logs the id only as set or unset', async ({ id, code, line }) => {
     HomeShareManager.setHomeShareId(id);
     act(() => void h.nav.push('MyQrCodePage'));
     await h.advance(400);
     expect(drawn).toEqual([code]);
     expect(screen.getByTestId('qr-image').getAttribute('src')).toBe(`data:image/png;base64,${btoa(code)}`);
     expect(screen.getByText('Scan QR code, transplant matching data')).toBeTruthy();
-  });
-
-  it.each([
-    { id: '10000001', line: 'share code of a set share id' },
-    { id: '', line: 'share code of an unset share id' },
-  ])('prints the share id $id only as set or unset', async ({ id, line }) => {
-    HomeShareManager.setHomeShareId(id);
-    act(() => void h.nav.push('MyQrCodePage'));
-    await h.advance(400);
     const printed = vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
     expect(printed).toContain(line);
-    if (id !== '') expect(printed.filter((l) => l.includes(id) || l.includes(btoa(id)))).toEqual([]);
+    expect(printed.filter((l) => l.includes(code) || (id !== '' && l.includes(btoa(id))))).toEqual([]);
   });
 });
