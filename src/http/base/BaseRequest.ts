@@ -60,8 +60,9 @@ export abstract class BaseRequest<T extends BaseResponse> {
    */
   async send(context: BuildContext, callback: RequestResultCallback<T>): Promise<void> {
     const box = currentLoadingBox();
-    let handle: unknown;
-    guarded('opening the loading box', () => void (handle = box.showLoadingDialog(context)));
+    // Only a box that went up is taken down, and only by its handle.
+    let shown: { handle: unknown } | undefined;
+    guarded('opening the loading box', () => void (shown = { handle: box.showLoadingDialog(context) }));
     // A reused request starts without the error of its previous exchange.
     this.response.errorCode = '';
     this.response.errorMsg = '';
@@ -70,7 +71,10 @@ export abstract class BaseRequest<T extends BaseResponse> {
       this.response.fromJsonWithError(map),
     );
     const { errorCode, errorMsg } = response;
-    const closeBox = () => guarded('closing the loading box', () => box.dismissLoadingDialog(context, handle));
+    const closeBox = () => {
+      const opened = shown;
+      if (opened) guarded('closing the loading box', () => box.dismissLoadingDialog(context, opened.handle));
+    };
     if (errorCode === '') {
       closeBox();
       guarded('onSuccess', () => callback.onSuccess(response));
