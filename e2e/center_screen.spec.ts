@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
-import { CLOUD, openMenuEntry, storePreferences } from './support/app';
+import { CLOUD, openMenu, openMenuEntry, storePreferences } from './support/app';
 import { SHOWCASE_HOME, SHOWCASE_IDENTITY } from './support/home';
 
 test.use({ locale: 'en-US' });
+// The binding faults are queued on the one stand-in by path, so these tests take turns.
+test.describe.configure({ mode: 'default' });
 
 /** The showcase home's key, 0x11112222, as the screen receives it. */
 const HOME_KEY_FRAME = [0xa0, 0x86, 6, 0xf4, 0x0c, 0x22, 0x22, 0x11, 0x11];
@@ -170,4 +172,35 @@ test.describe('central screen', () => {
     await expect(page.getByTestId('center-screen-page')).toBeVisible();
     await expect(page.getByTestId('toast')).toHaveCount(0);
   });
+
+  // A request given up after 5 s is logged without its body.
+  const bindingFaults: Array<{ name: string; shared: boolean; fault?: object; waitMs: number; text: string; logged: boolean }> = [
+    { name: 'a refused binding', shared: true, fault: { kind: 'error', errorCode: 'E1', errorMsg: 'no' }, waitMs: 400, text: '屏绑定失败', logged: true },
+    { name: 'a binding answered after 7 s', shared: true, fault: { kind: 'delay', ms: 7000 }, waitMs: 5100, text: '屏绑定超时', logged: false },
+    { name: 'the binding of a phone that never shared its home', shared: false, waitMs: 400, text: '屏绑定失败', logged: true },
+  ];
+  for (const { name, shared, fault, waitMs, text, logged } of bindingFaults) {
+    test(`${name} closes the page and its loading box; the app answers taps`, async ({ page, request }) => {
+      const familyId = shared ? await seedFamily(request) : '';
+      const mac = ownMac();
+      await startShared(page, familyId);
+      await openCenterScreen(page, mac);
+      if (fault) await request.post(`${CLOUD}/__standin/faults`, { data: { ...fault, path: '/nuvilo/bindScreen2Family' } });
+      await page.getByText('开始传输').click();
+      await page.clock.runFor(150 * 3 + 3100);
+      await expect(page.locator('[data-dialog="loading"]')).toBeVisible();
+      await page.clock.runFor(waitMs);
+      await expect(page.getByTestId('toast')).toHaveText(text);
+      await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+      await expect(page.locator('[data-dialog="loading"]')).toHaveCount(0);
+      expect(await bindRequests(request, hex(mac))).toEqual(logged ? [{ familyId, roomId: '', platform: 'nuvilo', screenMac: hex(mac) }] : []);
+      expect(await screensOf(request, familyId)).toEqual([]);
+
+      await page.clock.runFor(3000);
+      await openMenu(page);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(400);
+      await expect(page.getByTestId('side-menu')).not.toHaveAttribute('data-open');
+    });
+  }
 });

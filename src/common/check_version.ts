@@ -5,6 +5,7 @@ import { CancelToken } from '../http/request_utils';
 import { checkServiceUrl, isLoopbackHost } from '../http/url_util';
 import { isJsonMap, JsonReadError } from '../models/json_reader';
 import { ServerVersion } from '../models/ServerVersion';
+import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { HttpError } from '../platform/http';
 import type { Route } from '../platform/toolkit/navigator';
@@ -18,6 +19,10 @@ import { Global } from './global';
 import { downloadChecked, openPackage, packagePaths, versionDigits } from './update_download';
 
 export const VERSION_FILE_PATH = 'nuviloFlash/ali_cloud';
+/** The version file is a few kilobytes; a longer body is not one. */
+export const VERSION_FILE_MAX_BYTES = 64 * 1024;
+/** How long fetching the version file may take in all. */
+export const VERSION_FILE_TIME_LIMIT_MS = 10_000;
 
 // ---------------------------------------------------------------------------------------------
 // Versions
@@ -123,6 +128,34 @@ export class GetVersionUpdateText {
 // ---------------------------------------------------------------------------------------------
 // The check
 
+/** Ran out of its time limit. */
+class TimeLimitExceeded extends Error {
+  constructor(ms: number) {
+    super(`not done within ${ms} ms`);
+    this.name = 'TimeLimitExceeded';
+  }
+}
+
+/** Runs `step` under a signal that aborts with `signal` or after `ms`; the latter fails with TimeLimitExceeded. */
+async function withTimeLimit<T>(signal: AbortSignal, ms: number, step: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limited = new AbortController();
+  let expired = false;
+  const cancel = () => limited.abort();
+  signal.addEventListener('abort', cancel, { once: true });
+  const timer = clock().setTimeout(() => {
+    expired = true;
+    limited.abort();
+  }, ms);
+  try {
+    return await step(limited.signal);
+  } catch (e) {
+    throw expired ? new TimeLimitExceeded(ms) : e;
+  } finally {
+    clock().clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
 export type CheckOutcome =
   | { kind: 'newer'; version: ServerVersion }
   | { kind: 'notNewer' }
@@ -216,12 +249,17 @@ export class ServerCheckVersion {
     }
   }
 
-  /** Fetches and reads the version file under `token` and compares it with the running version. */
+  /**
+   * Fetches and reads the version file under `token` and compares it with the running version.
+   * A file over the size cap, or one not fetched within the time limit, is a failed check.
+   */
   async theServerHaveNewVersion(token: CancelToken): Promise<CheckOutcome> {
     let text: string;
     try {
       const url = versionFileUrl();
-      const bytes = await downloadChecked(url, token.signal);
+      const bytes = await withTimeLimit(token.signal, VERSION_FILE_TIME_LIMIT_MS, (signal) =>
+        downloadChecked(url, signal, undefined, VERSION_FILE_MAX_BYTES),
+      );
       if (token.isCancelled) return { kind: 'cancelled' };
       const profile = `${await files().temporaryDirectory()}/profile`;
       await files().writeBytes(profile, bytes);

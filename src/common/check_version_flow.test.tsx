@@ -9,7 +9,7 @@ import { HttpError, setHttp, type DownloadOptions, type DownloadReply, type Http
 import { openDialog } from '../platform/toolkit/dialogs';
 import { handleBackKey } from '../platform/toolkit/navigator';
 import { mountHarness, unmountHarness, type Harness } from '../ui/dialog/test_harness';
-import { ServerCheckVersion } from './check_version';
+import { ServerCheckVersion, VERSION_FILE_MAX_BYTES, VERSION_FILE_TIME_LIMIT_MS } from './check_version';
 import { Global } from './global';
 
 /** A download the test answers by hand: progress steps, then the body or a failure. */
@@ -156,6 +156,28 @@ describe('the check', () => {
     expect(h.names()).toEqual(['Home']);
     expect(h.toasts.bar).not.toBeNull();
     expect(barTitle()).toBe('Request failed, please check your network');
+  });
+
+  // A newer offer that would show, were it not too long.
+  const overlong = versionFile('2.0') + ' '.repeat(VERSION_FILE_MAX_BYTES);
+  it.each<[string, boolean, () => Promise<void>, boolean]>([
+    ['is longer than the size cap', true, () => answer(overlong), false],
+    ['is longer than the size cap', false, () => answer(overlong), false],
+    ['is not fetched within the time limit', true, () => h.advance(1), true],
+    ['is not fetched within the time limit', false, () => h.advance(1), true],
+  ])('a version file that %s ends the check (progress box: %s) as unreadable', async (_label, showLoading, reply, abandoned) => {
+    act(() => void h.nav.push('Second'));
+    await settle();
+    await check(showLoading);
+    await h.advance(VERSION_FILE_TIME_LIMIT_MS - 401);
+    expect(dialog('update-progress') !== null).toBe(showLoading);
+    await reply();
+    await settle();
+    expect(net.last().options.signal?.aborted).toBe(abandoned);
+    expect(dialog('update')).toBeNull();
+    expect(dialog('update-progress')).toBeNull();
+    expect(h.names()).toEqual(['Home', 'Second']);
+    expect(barTitle()).toBe(showLoading ? 'Request failed, please check your network' : undefined);
   });
 
   it('a check cancelled from its progress box ends silently and leaves the page under it', async () => {

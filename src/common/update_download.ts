@@ -34,14 +34,19 @@ export class IncompleteDownload extends Error {
   }
 }
 
-/** Downloads without time limits; the body must match its Content-Length when one is given. */
+/**
+ * Downloads without time limits of its own; the body must match its Content-Length when one is
+ * given, and may not be longer than `maxBytes` when that is given.
+ */
 export async function downloadChecked(
   url: string,
   signal: AbortSignal,
   onProgress?: (received: number, total: number | undefined) => void,
+  maxBytes?: number,
 ): Promise<Uint8Array> {
   print('GET ', url);
-  const reply = await http().download(url, { signal, onProgress });
+  const reply = await http().download(url, { signal, onProgress, maxBytes });
+  if (maxBytes !== undefined && reply.bytes.length > maxBytes) throw new HttpError('tooLarge', `body longer than ${maxBytes} bytes`);
   print('reply ', reply.status, ' ', url, ' (', reply.bytes.length, ' bytes)');
   if (reply.contentLength !== undefined && reply.bytes.length !== reply.contentLength) {
     throw new IncompleteDownload(reply.bytes.length, reply.contentLength);

@@ -255,13 +255,13 @@ describe('one request at a time', () => {
     expect(await third).toMatchObject({ kind: 'success' });
   });
 
-  it('runs the callback but leaves the box alone when the asking screen has gone', async () => {
+  it('runs the callback and closes its box also when the asking screen has gone', async () => {
     const familyId = await seedFamily();
     const gone = new Route(() => null);
     expect((await run(checkRequest(familyId), gone)).kind).toBe('success');
     await fault({ kind: 'status', status: 500 });
     expect((await run(checkRequest(familyId), gone)).kind).toBe('fail');
-    expect(events).toEqual(['show', 'onSuccess', 'show', 'onFail']);
+    expect(events).toEqual(['show', 'dismiss', 'onSuccess', 'show', 'onFail', 'dismiss']);
   });
 
   it('a request sent again succeeds after a failed first exchange', async () => {

@@ -11,7 +11,7 @@ import { Adapt, fp, px, pxH } from '../utils/Adapt/Adapt';
 import { showToast } from '../utils/toast_util';
 import { FontFamily } from '../fonts';
 import { AssetImage } from './button/buttons';
-import { navigatorOf, useBuildContext, type BuildContext } from './dialog/dialogs';
+import { navigatorOf, useBuildContext } from './dialog/dialogs';
 import { familyFlows, type DrawerFlowScope } from './family_flows';
 import { MListTile } from './MListTile';
 
@@ -233,11 +233,3 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
     </div>
   );
 }
-
-/** Makes the family when needed, then shows the home's QR code. */
-CustomDrawer.createFamily = (context: BuildContext, home: Home, closeDrawer: () => void = () => undefined): void =>
-  familyFlows().createFamily({ context, home, closeDrawer });
-
-/** Opens the list of the screens bound to the family, making the family first when needed. */
-CustomDrawer.queryFamilyScreen = (context: BuildContext, home: Home, closeDrawer: () => void = () => undefined): void =>
-  familyFlows().queryFamilyScreen({ context, home, closeDrawer });

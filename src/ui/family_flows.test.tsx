@@ -28,6 +28,7 @@ function home(roomCount: number, devicesInFirst = 1, firstName = 'Hall'): Home {
     const devices = i === 0 ? Array.from({ length: devicesInFirst }, (_, d) => new RgbLamp(d + 1, `Lamp ${d + 1}`)) : [];
     const room = new Room(i + 1, i === 0 ? firstName : `Room ${i + 1}`, devices);
     room.nextDeviceId = devices.length + 1;
+    room.scenes = Array.from({ length: 8 }, (_, j) => `Scene ${j + 1}`);
     return room;
   });
   h.nextRoomId = roomCount + 1;
@@ -198,6 +199,12 @@ describe('download', () => {
   repeatedRoom.rooms[2].id = 1;
   const deviceId256 = home(4);
   deviceId256.rooms[0].devices[0].id = 256;
+  const repeatedDevice = home(4, 3);
+  repeatedDevice.rooms[0].devices[2].id = 1;
+  const noScenes = home(4);
+  noScenes.rooms[1].scenes = [];
+  const sevenScenes = home(4);
+  sevenScenes.rooms[3].scenes.pop();
   it.each([
     { name: 'data that is not base64', data: 'not base64!', version: '6' },
     { name: 'a JSON object without rooms', data: btoa('{"nextRoomId":5}'), version: '6' },
@@ -207,6 +214,9 @@ describe('download', () => {
     { name: 'room id 0', data: encodeFamilyData(roomIdZero), version: '6' },
     { name: 'a repeated room id', data: encodeFamilyData(repeatedRoom), version: '6' },
     { name: 'device id 256', data: encodeFamilyData(deviceId256), version: '6' },
+    { name: 'two devices of one room with one id', data: encodeFamilyData(repeatedDevice), version: '6' },
+    { name: 'a room without scenes', data: encodeFamilyData(noScenes), version: '6' },
+    { name: 'a room with seven scenes', data: encodeFamilyData(sevenScenes), version: '6' },
     { name: 'an empty version', data: encodeFamilyData(home(4)), version: '' },
   ])('refuses $name: nothing changes and the failure toast shows', async ({ data, version }) => {
     share('77', '3');

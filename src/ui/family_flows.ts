@@ -66,10 +66,13 @@ export class FamilyDataError extends Error {
   }
 }
 
+/** Every room has this many scenes: all on, all off and six recordable ones. */
+export const SCENES_PER_ROOM = 8;
+
 /**
  * Reads the cloud's "familyData" into a new home and checks it against the home's limits: 3 to 12
- * rooms with distinct ids 1 to 12, at most 255 devices per room with ids 1 to 255. Throws on
- * anything else; nothing is changed either way.
+ * rooms with distinct ids 1 to 12, each with eight scenes and at most 255 devices with distinct
+ * ids 1 to 255. Throws on anything else; nothing is changed either way.
  */
 export function readFamilyHome(familyData: string): Home {
   let home: Home;
@@ -88,11 +91,16 @@ export function readFamilyHome(familyData: string): Home {
       throw new FamilyDataError(`room id ${room.id} is out of range or repeated`);
     }
     roomIds.add(room.id);
+    if (room.scenes.length !== SCENES_PER_ROOM) {
+      throw new FamilyDataError(`room ${room.id} has ${room.scenes.length} scenes, not ${SCENES_PER_ROOM}`);
+    }
     if (room.devices.length > MAX_DEVICES) throw new FamilyDataError(`room ${room.id} holds more than ${MAX_DEVICES} devices`);
+    const deviceIds = new Set<number>();
     for (const device of room.devices) {
-      if (!Number.isInteger(device.id) || device.id < 1 || device.id > MAX_DEVICES) {
-        throw new FamilyDataError(`device id ${device.id} in room ${room.id} is out of range`);
+      if (!Number.isInteger(device.id) || device.id < 1 || device.id > MAX_DEVICES || deviceIds.has(device.id)) {
+        throw new FamilyDataError(`device id ${device.id} in room ${room.id} is out of range or repeated`);
       }
+      deviceIds.add(device.id);
     }
   }
   return home;

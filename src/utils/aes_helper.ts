@@ -11,10 +11,18 @@ export class DecryptError extends Error {
   }
 }
 
+/** Raised when the build has no key (or vector) for the payload's mode. */
+export class MissingKeyError extends DecryptError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingKeyError';
+  }
+}
+
 const BLOCK = 16;
 
 function keyBytes(keyText: string, which: string): Uint8Array {
-  if (!keyText) throw new DecryptError(`QR decryption key (${which}) is not configured`);
+  if (!keyText) throw new MissingKeyError(`QR decryption key (${which}) is not configured`);
   if (!/^[0-9a-fA-F]{32}$/.test(keyText)) {
     throw new DecryptError(`QR decryption key (${which}) must be 32 hexadecimal digits`);
   }
@@ -24,7 +32,7 @@ function keyBytes(keyText: string, which: string): Uint8Array {
 
 function ivBytes(): Uint8Array {
   const iv = new TextEncoder().encode(config.qrAesIv);
-  if (config.qrAesIv.length === 0) throw new DecryptError('QR decryption vector is not configured');
+  if (config.qrAesIv.length === 0) throw new MissingKeyError('QR decryption vector is not configured');
   if (iv.length !== BLOCK) throw new DecryptError('QR decryption vector must be 16 bytes');
   return iv;
 }

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, setHttp, type Http } from '../../platform/http';
-import { ScriptedHttp } from '../../platform/http/fake';
+import { ScriptedHttp, type ScriptedReply } from '../../platform/http/fake';
 import { openDialog } from '../../platform/toolkit/dialogs';
+import type { BuildContext } from '../../ui/dialog/dialogs';
 import { LoadingDialogManager } from '../../ui/dialog/loading_dialog_manager';
 import { mountHarness, unmountHarness, type Harness } from '../../ui/dialog/test_harness';
 import { CheckFamilyVersionRequest } from '../request/CheckFamilyVersionRequest';
@@ -28,10 +29,10 @@ afterEach(() => {
   unmountHarness();
 });
 
-function send(onEnd: (kind: string, code: string, msg: string) => void): Promise<void> {
+function send(onEnd: (kind: string, code: string, msg: string) => void, context: BuildContext = h.nav): Promise<void> {
   const request = new CheckFamilyVersionRequest();
   return request.send(
-    h.nav,
+    context,
     new RequestResultCallback(
       () => onEnd('success', '', ''),
       (code, msg) => onEnd('fail', code, msg),
@@ -78,6 +79,60 @@ describe('the shared loading box around a request', () => {
     expect(outcome).toEqual(['fail', 'error', '1']);
     expect(above.isActive).toBe(true);
     expect(boxes()).toBe(0);
+  });
+
+  it.each<['success' | 'failure' | 'time-out', 'callback' | 'time the reply came']>([
+    ['success', 'time the reply came'],
+    ['failure', 'callback'],
+    ['failure', 'time the reply came'],
+    ['time-out', 'callback'],
+    ['time-out', 'time the reply came'],
+  ])('closes its box on %s when the asking page was closed by the %s', async (outcome, closer) => {
+    let answer: () => void = () => undefined;
+    const replies: Record<typeof outcome, ScriptedReply> = { success: { body: envelope({ isNewest: true }) }, failure: { status: 500 }, 'time-out': {} };
+    fake.next(outcome === 'time-out' ? ScriptedHttp.hang() : () => new Promise((resolve) => (answer = () => resolve(replies[outcome]))));
+    act(() => void h.nav.push('Second'));
+    await h.advance(400);
+    const asking = h.nav.top!;
+    const close = () => void h.nav.removeRoute(asking);
+    let done!: Promise<void>;
+    act(() => {
+      done = send(() => {
+        if (closer === 'callback') close();
+      }, asking);
+    });
+    await h.advance(300);
+    expect(boxes()).toBe(1);
+    if (closer === 'time the reply came') act(close);
+    await act(async () => answer());
+    await h.advance(5_000);
+    await act(async () => void (await done));
+    await h.advance(400);
+    expect(boxes()).toBe(0);
+    expect(LoadingDialogManager.instance.isShowing).toBe(false);
+    expect(h.names()).toEqual(['Home']);
+  });
+
+  it('leaves a box that someone else put up after its own was taken down', async () => {
+    let answer!: () => void;
+    fake.next(() => new Promise((resolve) => (answer = () => resolve({ status: 500 }))));
+    let done!: Promise<void>;
+    act(() => {
+      done = send(() => undefined);
+    });
+    await h.advance(300);
+    act(() => {
+      LoadingDialogManager.instance.dismissLoadingDialog(h.nav);
+      LoadingDialogManager.instance.showLoadingDialog(h.nav);
+    });
+    await h.advance(300);
+    await act(async () => {
+      answer();
+      await done;
+    });
+    await h.advance(400);
+    expect(boxes()).toBe(1);
+    expect(LoadingDialogManager.instance.isShowing).toBe(true);
   });
 
   it('ends a request that gets no answer after 5 s with "Future not completed"', async () => {

@@ -9,8 +9,10 @@ import type { BaseResponse } from './BaseResponse';
 
 /** The shared loading box as the requests use it. */
 export interface LoadingBox {
-  showLoadingDialog(context: BuildContext): void;
-  dismissLoadingDialog(context: BuildContext): void;
+  /** Puts the box up unless it is; returns a handle of the box that is up. */
+  showLoadingDialog(context: BuildContext): unknown;
+  /** Takes down the box of that handle, when it is still up. */
+  dismissLoadingDialog(context: BuildContext, handle: unknown): void;
 }
 
 let loadingBox: LoadingBox | undefined;
@@ -52,12 +54,15 @@ export abstract class BaseRequest<T extends BaseResponse> {
 
   /**
    * Runs the request under the shared loading box, then exactly one callback. On success the box
-   * closes before `onSuccess`; on failure `onFail` or `onTimeout` runs first. The box is not
-   * touched when the asking screen has gone; the callbacks run all the same.
+   * closes before `onSuccess`; on failure `onFail` or `onTimeout` runs first. The box is closed
+   * by its own handle in every outcome, also when a callback or anyone else closed the asking
+   * screen meanwhile; a box put up later by someone else stays.
    */
   async send(context: BuildContext, callback: RequestResultCallback<T>): Promise<void> {
     const box = currentLoadingBox();
-    guarded('opening the loading box', () => box.showLoadingDialog(context));
+    // Only a box that went up is taken down, and only by its handle.
+    let shown: { handle: unknown } | undefined;
+    guarded('opening the loading box', () => void (shown = { handle: box.showLoadingDialog(context) }));
     // A reused request starts without the error of its previous exchange.
     this.response.errorCode = '';
     this.response.errorMsg = '';
@@ -67,7 +72,8 @@ export abstract class BaseRequest<T extends BaseResponse> {
     );
     const { errorCode, errorMsg } = response;
     const closeBox = () => {
-      if (isMounted(context)) guarded('closing the loading box', () => box.dismissLoadingDialog(context));
+      const opened = shown;
+      if (opened) guarded('closing the loading box', () => box.dismissLoadingDialog(context, opened.handle));
     };
     if (errorCode === '') {
       closeBox();

@@ -53,6 +53,7 @@ export class ScriptedHttp implements Http {
   async download(url: string, options: DownloadOptions = {}): Promise<DownloadReply> {
     const reply = await this.run({ method: 'DOWNLOAD', url, body: undefined, options }, options.signal);
     const bytes = reply.bytes ?? new TextEncoder().encode(reply.body ?? '');
+    if (options.maxBytes !== undefined && bytes.length > options.maxBytes) throw new HttpError('tooLarge', `body longer than ${options.maxBytes} bytes`);
     for (const [received, total] of reply.progress ?? []) options.onProgress?.(received, total);
     return { status: reply.status ?? 200, bytes, contentLength: reply.contentLength };
   }

@@ -48,6 +48,17 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.writeHead(200, { 'content-length': '3000' });
     return drip(res, 3, 1000, 30);
   },
+  '/endless': async (_req, res) => {
+    res.writeHead(200); // chunked, never ends
+    while (!res.destroyed) {
+      res.write(Buffer.alloc(4096, 0x20));
+      await wait(1);
+    }
+  },
+  '/announced-large': (_req, res) => {
+    res.writeHead(200, { 'content-length': '5000' });
+    res.write(Buffer.alloc(100, 0x20));
+  },
   '/unsized': (_req, res) => {
     res.writeHead(200); // chunked, no length
     return drip(res, 2, 500, 30);
@@ -132,6 +143,14 @@ describe('fetch download', () => {
     expect(reply).toMatchObject({ contentLength: undefined });
     expect(reply.bytes.length).toBe(1000);
     expect([...totals]).toEqual([undefined]);
+  });
+
+  it.each([
+    ['a body that never ends', '/endless', 'tooLarge'],
+    ['a body whose announced length is over the cap', '/announced-large', 'tooLarge'],
+    ['a body of exactly the cap', '/file', 'resolved'],
+  ])('with a size cap: %s', async (_label, path, kind) => {
+    expect(await kindOf(http.download(`${base}${path}`, { maxBytes: 3000 }))).toBe(kind);
   });
 
   it('stops with cancel when the signal aborts mid-way', async () => {

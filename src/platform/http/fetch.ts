@@ -6,6 +6,7 @@ export const DEFAULT_LIMIT_MS = 5000;
 interface Limits {
   connectMs?: number;
   receiveMs?: number;
+  maxBytes?: number;
   signal?: AbortSignal;
 }
 
@@ -45,6 +46,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => globalThis.f
     };
     const connectLimit = () => new HttpError('connectTimeout', `no response within ${limits.connectMs} ms`);
     const receiveLimit = () => new HttpError('receiveTimeout', `no data within ${limits.receiveMs} ms`);
+    const maxBytes = limits.maxBytes ?? Infinity;
+    const tooLarge = () => new HttpError('tooLarge', `body longer than ${maxBytes} bytes`);
     try {
       arm(limits.connectMs, connectLimit);
       let response: Response;
@@ -57,6 +60,10 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => globalThis.f
       if (!response.ok) {
         response.body?.cancel().catch(() => undefined);
         throw new HttpError('response', `HTTP ${response.status} ${response.statusText}`.trim(), response.status);
+      }
+      if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+        response.body?.cancel().catch(() => undefined);
+        throw tooLarge();
       }
       onResponse?.(response);
       arm(limits.receiveMs, receiveLimit);
@@ -72,8 +79,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => globalThis.f
         }
         if (failure) throw failure;
         if (step.done) break;
-        chunks.push(step.value);
         received += step.value.length;
+        if (received > maxBytes) {
+          reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        chunks.push(step.value);
         arm(limits.receiveMs, receiveLimit);
         onChunk?.(received);
       }
@@ -108,7 +119,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => globalThis.f
       const { response, bytes } = await exchange(
         url,
         { method: 'GET' },
-        { connectMs: options.connectTimeoutMs, receiveMs: options.receiveTimeoutMs, signal: options.signal },
+        { connectMs: options.connectTimeoutMs, receiveMs: options.receiveTimeoutMs, maxBytes: options.maxBytes, signal: options.signal },
         (r) => {
           const length = Number(r.headers.get('content-length') ?? NaN);
           const encoding = (r.headers.get('content-encoding') ?? 'identity').toLowerCase();

@@ -1,4 +1,4 @@
-export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'response' | 'other';
+export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'response' | 'tooLarge' | 'other';
 
 export class HttpError extends Error {
   constructor(
@@ -29,6 +29,8 @@ export interface DownloadOptions {
   /** Limits as for POST; a download has none unless given. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** A body longer than this fails with 'tooLarge' as soon as that is known; no limit unless given. */
+  maxBytes?: number;
   onProgress?: (received: number, total: number | undefined) => void;
 }
 

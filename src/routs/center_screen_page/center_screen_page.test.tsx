@@ -159,17 +159,22 @@ describe('loading a central screen', () => {
     expect(boxShown()).toBe(false);
   });
 
-  it.each<[string, ScriptedReply, string]>([
-    ['a refused binding', failure('familyNotFound'), '屏绑定失败'],
-    ['a timed-out binding', failure('Timeout'), '屏绑定超时'],
-  ])('%s closes the page with its toast', async (_name, reply, text) => {
+  it.each<[string, ScriptedReply, string, string]>([
+    ['a refused binding', failure('badParams'), '10000001', '屏绑定失败'],
+    ['a timed-out binding', failure('Timeout'), '10000001', '屏绑定超时'],
+    ['the binding of a home never shared', failure('familyNotFound'), '', '屏绑定失败'],
+  ])('%s closes the page with its toast, the loading box gone', async (_name, reply, familyId, text) => {
+    HomeShareManager.setHomeShareId(familyId);
     fake.next(reply);
     await openConnected();
     await tapStart();
     await h.advance(TRANSFER_TICK_MS * 3 + BIND_DELAY_MS + 400);
-    expect(bindBodies()).toEqual([{ familyId: '10000001', roomId: '', platform: 'nuvilo', screenMac: MAC }]);
+    expect(bindBodies()).toEqual([{ familyId, roomId: '', platform: 'nuvilo', screenMac: MAC }]);
     expect(h.toastText()).toBe(text);
     expect(page()).toBeNull();
+    expect(boxShown()).toBe(false);
+    expect(screen.queryByText('请稍候……')).toBeNull();
+    expect(h.names()).toEqual(['Home']);
   });
 
   it.each<[string, (s: SimulatedCentralScreen) => void, string]>([

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qrImage, setQrImage, type QrImage } from '../../platform/qr_image';
 import { setPreferenceStore } from '../../platform/preferences';
 import { fakePreferenceStore } from '../../platform/preferences/fake';
@@ -34,14 +34,17 @@ afterEach(() => {
 
 describe('MyQrCodePage', () => {
   it.each([
-    { id: '12', code: 'QVSHARE|0|MTI=' },
-    { id: '', code: 'QVSHARE|0|' },
-  ])('draws the share code of the share id "$id" as it is when the page opens', async ({ id, code }) => {
+    { id: '12', code: 'QVSHARE|0|MTI=', line: 'share code of a set share id' },
+    { id: '', code: 'QVSHARE|0|', line: 'share code of an unset share id' },
+  ])('draws the share code of the share id "$id" as it is when the page opens, and logs the id only as set or unset', async ({ id, code, line }) => {
     HomeShareManager.setHomeShareId(id);
     act(() => void h.nav.push('MyQrCodePage'));
     await h.advance(400);
     expect(drawn).toEqual([code]);
     expect(screen.getByTestId('qr-image').getAttribute('src')).toBe(`data:image/png;base64,${btoa(code)}`);
     expect(screen.getByText('Scan QR code, transplant matching data')).toBeTruthy();
+    const printed = vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
+    expect(printed).toContain(line);
+    expect(printed.filter((l) => l.includes(code) || (id !== '' && l.includes(btoa(id))))).toEqual([]);
   });
 });

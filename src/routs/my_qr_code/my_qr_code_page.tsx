@@ -30,9 +30,10 @@ export const ArcClipper = {
 
 /** The share code of the current share id; an unshared home gives the code of an empty id. */
 export function encodeQrData(): string {
-  const text = encodeShareCode(HomeShareManager.homeShareId);
-  print('share code: ', text);
-  return text;
+  const id = HomeShareManager.homeShareId;
+  // The id gives access to the family: the log says only whether there is one.
+  print('share code of ', id === '' ? 'an unset' : 'a set', ' share id');
+  return encodeShareCode(id);
 }
 
 function QrCode({ text, size }: { text: string; size: number }) {

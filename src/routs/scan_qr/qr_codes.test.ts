@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const settings = vi.hoisted(() => ({ qrAesKeyCbc: '', qrAesKeyEcb: '', qrAesIv: '' }));
+vi.mock('../../config', () => ({ config: settings }));
+
 import { encodeShareCode, isScreenKind, parseScreenCode, parseShareCode } from './qr_codes';
 
 describe('share code', () => {
@@ -52,5 +56,28 @@ describe('central-screen code', () => {
     ['b0a1', false],
   ])('kind %s is a central screen: %s', (kind, expected) => {
     expect(isScreenKind(kind)).toBe(expected);
+  });
+});
+
+describe('an encrypted central-screen code', () => {
+  const KEY = '000102030405060708090a0b0c0d0e0f';
+  const IV = 'TestVector123456';
+  // Two cipher blocks that no key here turns into a padded text.
+  const PAYLOAD = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 37) & 0xff)));
+
+  afterEach(() => Object.assign(settings, { qrAesKeyCbc: '', qrAesKeyEcb: '', qrAesIv: '' }));
+
+  it.each([
+    ['no keys, CBC', {}, 0, ['central-screen code not decrypted: QR decryption key (CBC) is not configured']],
+    ['no keys, ECB', {}, 1, ['central-screen code not decrypted: QR decryption key (ECB) is not configured']],
+    ['a CBC key but no vector', { qrAesKeyCbc: KEY }, 0, ['central-screen code not decrypted: QR decryption vector is not configured']],
+    ['keys that do not fit the payload', { qrAesKeyCbc: KEY, qrAesKeyEcb: KEY, qrAesIv: IV }, 0, []],
+    ['keys that do not fit the payload', { qrAesKeyCbc: KEY, qrAesKeyEcb: KEY, qrAesIv: IV }, 1, []],
+  ])('with %s is refused; only missing keys are logged, in one line', (_name, keys, mode, lines) => {
+    Object.assign(settings, keys);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(parseScreenCode(`PMXQVS|${mode}|${PAYLOAD}`)).toBeNull();
+    expect(warn.mock.calls).toEqual(lines.map((line) => [line]));
+    warn.mockRestore();
   });
 });

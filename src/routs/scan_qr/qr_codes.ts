@@ -1,4 +1,4 @@
-import { AESHelper } from '../../utils/aes_helper';
+import { AESHelper, MissingKeyError } from '../../utils/aes_helper';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64_util';
 import { TypeHelper } from '../../utils/type_helper';
 
@@ -43,7 +43,8 @@ const MODE = /^[+-]?[0-9]+$/;
 
 /**
  * Reads a central-screen code: "PMXQVS|mode|payload". Null for every text that does not decode to
- * a kind and exactly twelve hexadecimal digits of address.
+ * a kind and exactly twelve hexadecimal digits of address; a build without the mode's key logs
+ * one line saying so.
  */
 export function parseScreenCode(text: string): ScreenCode | null {
   if (!text.startsWith(SCREEN_PREFIX)) return null;
@@ -52,7 +53,8 @@ export function parseScreenCode(text: string): ScreenCode | null {
   let plain: string;
   try {
     plain = AESHelper.decode(parts[2], Number.parseInt(parts[1], 10));
-  } catch {
+  } catch (e) {
+    if (e instanceof MissingKeyError) console.warn(`central-screen code not decrypted: ${e.message}`);
     return null;
   }
   const address = plain.slice(4);

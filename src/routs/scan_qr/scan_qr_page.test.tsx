@@ -26,9 +26,20 @@ const FAMILY_KEY = '12345678-fedc-ba98-7654-3210abcdef01';
 
 function home(roomNames: string[], devices = 0): Home {
   const h = new Home();
-  h.rooms = roomNames.map((name, i) => new Room(i + 1, name, Array.from({ length: i === 0 ? devices : 0 }, (_, d) => new RgbLamp(d + 1, 'Lamp'))));
+  h.rooms = roomNames.map((name, i) => {
+    const room = new Room(i + 1, name, Array.from({ length: i === 0 ? devices : 0 }, (_, d) => new RgbLamp(d + 1, 'Lamp')));
+    room.scenes = Array.from({ length: 8 }, (_, j) => `Scene ${j + 1}`);
+    return room;
+  });
   h.nextRoomId = roomNames.length + 1;
   return h;
+}
+
+/** The shared home with one change that makes it a home the app cannot hold. */
+function brokenHome(change: (h: Home) => void): string {
+  const h = home(['Lounge', 'Kitchen', 'Attic'], 2);
+  change(h);
+  return encodeFamilyData(h);
 }
 
 const SHARED_HOME = home(['Lounge', 'Kitchen', 'Attic'], 2);
@@ -193,6 +204,8 @@ describe('a share code', () => {
     { name: 'an empty version', reply: familyReply({ familyVersion: '' }) },
     { name: 'family data that is not a home', reply: familyReply({ familyData: btoa('{"rooms":5}') }) },
     { name: 'a home of two rooms', reply: familyReply({ familyData: encodeFamilyData(home(['A', 'B'])) }) },
+    { name: 'two devices of one room with one id', reply: familyReply({ familyData: brokenHome((h) => (h.rooms[0].devices[1].id = 1)) }) },
+    { name: 'a room without scenes', reply: familyReply({ familyData: brokenHome((h) => (h.rooms[2].scenes = [])) }) },
     { name: 'a reply without the key', reply: envelope({ familyData: encodeFamilyData(SHARED_HOME), familyVersion: '5' }) },
     { name: 'a failed query', reply: { status: 500 } },
   ])('$name changes nothing and leaves the scanner open, paused', async ({ reply }) => {

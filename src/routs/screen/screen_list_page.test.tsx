@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../../models/Home';
 import { Room } from '../../models/Room';
 import { ScreenInfo } from '../../models/ScreenInfo';
@@ -67,6 +67,13 @@ describe('the screen list', () => {
     const rooms = screen.getAllByTestId('screen-card').map((c) => c.querySelector('[data-part="screen-room"]')!.textContent);
     expect(rooms).toEqual(['所在房间:Bedroom', '所在房间:Study, Hall', '所在房间:']);
     expect(screen.getAllByTestId('screen-card')[0].querySelector('[data-part="screen-mac"]')!.textContent).toBe('控制屏AABBCCDDEEFF');
+  });
+
+  it('prints how many screens and rooms it got, not the family id or the home', async () => {
+    await open([info(1, 'AABBCCDDEEFF', '2'), info(2, '112233445566', '3,1')]);
+    const printed = vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
+    expect(printed).toEqual(expect.arrayContaining(['ScreenListPage = 2 screens', 'Home = 3 rooms']));
+    expect(printed.filter((l) => /10000001|Study|Hall|Bedroom/.test(l))).toEqual([]);
   });
 
   it('removes every entry of the unbound MAC, and shows the empty view when none is left', async () => {

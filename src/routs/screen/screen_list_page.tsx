@@ -50,8 +50,9 @@ export class ScreenListPageState {
   ) {
     this.screenList = args.screenList;
     this.homeInfo = args.homeInfo;
-    print('ScreenListPage = ', `[${this.screenList.join(', ')}]`);
-    print('Home = ', String(this.homeInfo));
+    // Screen records carry the family id; neither they nor the home are logged.
+    print('ScreenListPage = ', this.screenList.length, ' screens');
+    print('Home = ', this.homeInfo ? `${this.homeInfo.rooms.length} rooms` : 'none');
   }
 
   /** Unbinds one screen; on success every entry with its MAC leaves the list. */

@@ -75,6 +75,12 @@ async function rig(stored: Record<string, PrefValue> = {}, consent = true): Prom
   return r;
 }
 
+/** The text of the toast bar on screen, if any. */
+function barText(): unknown {
+  const title = appToasts().bar?.title as { props?: { children?: unknown } } | undefined;
+  return title?.props?.children;
+}
+
 /** Consent, chain and the 1500 ms wait. */
 async function start(r: Rig): Promise<void> {
   const run = r.startup.showAgreement();
@@ -262,7 +268,7 @@ describe('stored home', () => {
     expect(keys.indexOf(HOME_BACKUP_KEY)).toBeGreaterThanOrEqual(0);
     expect(keys.indexOf(HOME_BACKUP_KEY)).toBeLessThan(keys.indexOf('home'));
     expect(storedHome(r).rooms.map((room) => room.id)).toEqual([1, 2, 3, 4]);
-    expect(appToasts().bar?.title).toBeTruthy();
+    expect(barText()).toBe('The saved home could not be read; a copy of it is kept.');
     expect(r.navigator.top?.name).toBe('HomePage');
   });
 });

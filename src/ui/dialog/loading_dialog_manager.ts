@@ -17,10 +17,10 @@ export class LoadingDialogManager {
     return LoadingDialogManager._instance;
   }
 
-  /** Puts up the no-dismiss box unless one is up already. */
-  showLoadingDialog(context: BuildContext): void {
+  /** Puts up the no-dismiss box unless one is up already; returns the box that is up. */
+  showLoadingDialog(context: BuildContext): Route<unknown> | undefined {
     print('LoadingDialogManager showLoadingDialog ', this.isShowing);
-    if (this.isShowing) return;
+    if (this.isShowing) return this.box;
     this.isShowing = true;
     print('LoadingDialogManager afterShowLoadingDialog true');
     const box = ShowLoadingDialog.showWithNoDismiss(context);
@@ -31,12 +31,16 @@ export class LoadingDialogManager {
       this.box = undefined;
       this.isShowing = false;
     });
+    return box;
   }
 
-  /** Takes the manager's box down, by its own route; other routes stay. */
-  dismissLoadingDialog(_context?: BuildContext): void {
+  /**
+   * Takes the manager's box down, by its own route; other routes stay. Given the box a caller saw
+   * up, nothing happens once that box has gone, so a later box stays.
+   */
+  dismissLoadingDialog(_context?: BuildContext, shown?: Route<unknown>): void {
     print('LoadingDialogManager dismissLoadingDialog ', !this.isShowing);
-    if (!this.isShowing) return;
+    if (!this.isShowing || (shown !== undefined && shown !== this.box)) return;
     this.isShowing = false;
     const box = this.box;
     this.box = undefined;
