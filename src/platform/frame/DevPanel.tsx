@@ -67,7 +67,10 @@ function InsetControls({ ui }: { ui: BrowserSystemUi }) {
           {label}
           <input
             data-testid={`dev-inset-${side}`}
-            inputMode="numeric"
+            type="number"
+            min={0}
+            max={200}
+            step={1}
             value={texts[side] ?? String(insets[side])}
             aria-invalid={bad.some((b) => b.side === side)}
             onChange={(e) => {

@@ -109,9 +109,9 @@ export function nativeSystemUi(): SystemUi {
   };
   const safeArea = new SafeAreaProbe();
   return {
-    // The main activity is declared sensorPortrait (upright and upside down). The orientation
-    // plugin has no lock type for that: 'portrait' locks upright only and unlock() would allow
-    // landscape, so the declared orientation is left as it is.
+    // The main activity is declared sensorPortrait (upright and upside down). Capacitor's
+    // orientation plugin maps no lock type to that: 'portrait' locks upright only and unlock()
+    // would allow landscape, so the declared orientation is left as it is.
     setPortrait: async () => {},
     // Edge to edge (the main activity), the bars are transparent over the web view; the app is
     // dark, so their content is light.
