@@ -150,6 +150,9 @@ export function MyApp() {
     void loadCjkFaces(localeName);
   }, [localeName]);
 
+  // The status and navigation bars may change height (rotation upside down, a gesture bar).
+  useEffect(() => Adapt.followInsets(), []);
+
   return (
     <div className="app-root" data-locale={localeName} style={themeStyle}>
       <LocaleProvider locale={locale}>

@@ -2,6 +2,7 @@ import type { CentralScreenControls } from './ble_central/standin';
 import type { ChannelError, RecordedCall } from './method_channel/types';
 import type { Permission, PermissionStatus } from './permissions/types';
 import type { PrefValue } from './preferences/types';
+import type { SystemInsets } from './system_ui/types';
 
 /** The simulated broadcast module ("ble_plugin"). Records hold the arguments in wire form (byte arrays as numbers). */
 export interface ChannelStandIn {
@@ -23,6 +24,10 @@ export interface SystemUiStandIn {
   readonly exitCode: number | undefined;
   readonly portrait: boolean;
   readonly transparentStatusBar: boolean;
+  /** The simulated system bars, both 0 until set. */
+  insets(): SystemInsets;
+  /** Simulates a status bar and a navigation bar of these heights (CSS pixels); refuses negative or non-finite ones. */
+  setInsets(next: Partial<SystemInsets>): void;
   firePause(): void;
   fireResume(): void;
 }

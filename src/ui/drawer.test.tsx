@@ -7,6 +7,7 @@ import { Global } from '../common/global';
 import { config } from '../config';
 import { svgKeyOf } from '../platform/assets/map';
 import { setUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import { nativeUrlLauncher } from '../platform/url_launcher/default';
 import { mountScreen, unmountScreen, type ScreenHarness } from '../test/fixtures/device_home';
 import { CustomDrawer, DRAWER_ICON, drawerEntries, feedbackMailUrl, footText } from './drawer';
 import { familyFlows, setFamilyFlows, type DrawerFlowScope, type FamilyFlows } from './family_flows';
@@ -194,6 +195,25 @@ describe('CustomDrawer', () => {
     await h.advance(0);
     expect(urls.opened).toEqual([]);
     expect(h.toastText()).toBe('Please make sure your mobile phone can send emails');
+  });
+
+  it.each([
+    [false, [], 'Please make sure your mobile phone can send emails'],
+    [true, ['mail'], undefined],
+  ])('on the phone Feedback asks the system whether a mail app takes the link (one there: %s)', async (mailApp, opened, toast) => {
+    await mount();
+    const system = { asked: [] as string[], opened: [] as string[] };
+    setUrlLauncher(
+      nativeUrlLauncher(async () => ({
+        canOpenUrl: async ({ url }) => (system.asked.push(url), { value: mailApp }),
+        openUrl: async ({ url }) => (system.opened.push(url), { completed: true }),
+      })),
+    );
+    tapEntry('feedback');
+    await h.advance(0);
+    expect(system.asked).toEqual([feedbackMailUrl()]);
+    expect(system.opened).toEqual(opened.map(() => feedbackMailUrl()));
+    expect(h.toastText()).toBe(toast);
   });
 
   it('Feedback with a mail app opens the mail link', async () => {

@@ -7,7 +7,8 @@ import type { Home } from '../models/Home';
 import { urlLauncher } from '../platform/url_launcher';
 import { pageRoute } from '../platform/toolkit/navigator';
 import { PersonalizationPage } from '../routs/Personalization/Personalization_Page';
-import { Adapt, fp, px, pxH } from '../utils/Adapt/Adapt';
+import { fp, px, pxH } from '../utils/Adapt/Adapt';
+import { useAdaptPadding } from '../utils/Adapt/use_adapt_padding';
 import { showToast } from '../utils/toast_util';
 import { FontFamily } from '../fonts';
 import { AssetImage } from './button/buttons';
@@ -168,6 +169,7 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
   const scope: DrawerFlowScope = { context, home: homeInfo, closeDrawer: () => onClose?.() };
   const entries = drawerEntries();
   const foot = footText();
+  const padding = useAdaptPadding();
 
   return (
     <div data-testid="custom-drawer" style={{ width: pxH(300), height: '100%', background: PANEL_COLOR, boxSizing: 'border-box' }}>
@@ -214,7 +216,7 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
             </Fragment>
           ))}
         </div>
-        <div data-part="foot" style={{ flex: 'none', marginTop: 'auto', paddingBottom: Adapt.bottomPadding }}>
+        <div data-part="foot" style={{ flex: 'none', marginTop: 'auto', paddingBottom: padding.bottom }}>
           <div
             data-testid="factory-reset"
             role="button"

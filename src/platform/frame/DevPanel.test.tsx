@@ -3,12 +3,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setMethodChannel } from '../method_channel';
 import { BrowserMethodChannel } from '../method_channel/standin';
 import { FakeMethodChannel } from '../method_channel/fake';
+import { setSystemUi } from '../system_ui';
+import { BrowserSystemUi } from '../system_ui/default';
 import { DevPanel, PANEL_ROWS } from './DevPanel';
 import { PhoneFrame } from './PhoneFrame';
 
 afterEach(() => {
   cleanup();
   setMethodChannel(new BrowserMethodChannel({ log: false }));
+  setSystemUi(new BrowserSystemUi());
 });
 
 describe('DevPanel', () => {
@@ -36,6 +39,26 @@ describe('DevPanel', () => {
     await expect(channel.invokeMethod('isOn')).rejects.toMatchObject({ code: 'ERROR' });
     act(() => void (channel.adapterOn = true));
     expect((screen.getByTestId('dev-adapter-switch') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('simulates the system bars; a value that is not a length is refused with a message', () => {
+    setMethodChannel(new BrowserMethodChannel({ log: false }));
+    const ui = new BrowserSystemUi();
+    setSystemUi(ui);
+    render(<DevPanel />);
+    const top = screen.getByTestId('dev-inset-top') as HTMLInputElement;
+    fireEvent.change(top, { target: { value: '24' } });
+    fireEvent.change(screen.getByTestId('dev-inset-bottom'), { target: { value: '34' } });
+    expect(ui.insets()).toEqual({ top: 24, bottom: 34 });
+    expect(screen.queryByTestId('dev-inset-error')).toBeNull();
+    for (const bad of ['-4', '2.5', 'abc', '', '900']) {
+      fireEvent.change(top, { target: { value: bad } });
+      expect(ui.insets()).toEqual({ top: 24, bottom: 34 });
+      expect(screen.getByTestId('dev-inset-error').textContent).toContain('Status bar: enter a whole number of pixels from 0 to 200');
+    }
+    fireEvent.change(top, { target: { value: '0' } });
+    expect(ui.insets()).toEqual({ top: 0, bottom: 34 });
+    expect(screen.queryByTestId('dev-inset-error')).toBeNull();
   });
 
   it('stays out of the phone frame, and is empty without the browser stand-in', () => {

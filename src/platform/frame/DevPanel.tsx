@@ -1,7 +1,10 @@
-import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { methodChannel } from '../method_channel';
 import { BrowserMethodChannel } from '../method_channel/standin';
 import type { RecordedCall } from '../method_channel/types';
+import { systemUi } from '../system_ui';
+import { BrowserSystemUi } from '../system_ui/default';
+import type { SystemInsets } from '../system_ui/types';
 
 /** Records listed at most (the stand-in keeps more). */
 export const PANEL_ROWS = 100;
@@ -38,7 +41,58 @@ const panel: CSSProperties = {
   font: '12px/1.4 ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
 };
 
-function ChannelPanel({ channel }: { channel: BrowserMethodChannel }) {
+const SIDES: ReadonlyArray<{ side: keyof SystemInsets; label: string }> = [
+  { side: 'top', label: 'Status bar' },
+  { side: 'bottom', label: 'Navigation bar' },
+];
+
+/** A whole number of pixels from 0 to 200, or undefined. */
+export function parseInset(text: string): number | undefined {
+  if (!/^\s*\d+\s*$/.test(text)) return undefined;
+  const n = Number(text);
+  return n <= 200 ? n : undefined;
+}
+
+/** The simulated system bars: the pages keep their title and bottom bars clear of them. */
+function InsetControls({ ui }: { ui: BrowserSystemUi }) {
+  const subscribe = useCallback((l: () => void) => ui.onInsetsChange(l), [ui]);
+  const insets = useSyncExternalStore(subscribe, () => ui.insets());
+  const [texts, setTexts] = useState<Partial<Record<keyof SystemInsets, string>>>({});
+  const bad = SIDES.filter(({ side }) => texts[side] !== undefined && parseInset(texts[side]) === undefined);
+  return (
+    <fieldset style={{ border: '1px solid #333', borderRadius: 6, margin: 0, padding: '4px 8px 8px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <legend style={{ color: '#9E9E9E' }}>System bars (px)</legend>
+      {SIDES.map(({ side, label }) => (
+        <label key={side} style={{ display: 'flex', gap: 8, alignItems: 'center', justifyContent: 'space-between' }}>
+          {label}
+          <input
+            data-testid={`dev-inset-${side}`}
+            type="number"
+            min={0}
+            max={200}
+            step={1}
+            value={texts[side] ?? String(insets[side])}
+            aria-invalid={bad.some((b) => b.side === side)}
+            onChange={(e) => {
+              const text = e.currentTarget.value;
+              setTexts((t) => ({ ...t, [side]: text }));
+              const value = parseInset(text);
+              if (value !== undefined) ui.setInsets({ [side]: value });
+            }}
+            style={{ width: 56, font: 'inherit' }}
+          />
+        </label>
+      ))}
+      {bad.length > 0 && (
+        <span role="alert" data-testid="dev-inset-error" style={{ color: '#FF6B6B' }}>
+          {bad.map((b) => b.label).join(' and ')}: enter a whole number of pixels from 0 to 200; the bars keep {insets.top} and {insets.bottom}.
+        </span>
+      )}
+    </fieldset>
+  );
+}
+
+function ChannelPanel({ channel, ui }: { channel: BrowserMethodChannel; ui?: BrowserSystemUi }) {
   const subscribe = useCallback((l: () => void) => channel.subscribe(l), [channel]);
   const records = useSyncExternalStore(subscribe, () => channel.records());
   const newest = records.slice(-PANEL_ROWS).reverse();
@@ -65,6 +119,7 @@ function ChannelPanel({ channel }: { channel: BrowserMethodChannel }) {
         />
         Reject every call
       </label>
+      {ui && <InsetControls ui={ui} />}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', color: '#9E9E9E' }}>
         <span data-testid="dev-record-count">{records.length} calls</span>
         <button type="button" onClick={() => channel.clear()} style={{ font: 'inherit' }}>
@@ -86,5 +141,6 @@ function ChannelPanel({ channel }: { channel: BrowserMethodChannel }) {
 /** Beside the phone frame in the browser: the calls the broadcast stand-in received, and its switches. */
 export function DevPanel() {
   const channel = methodChannel();
-  return channel instanceof BrowserMethodChannel ? <ChannelPanel channel={channel} /> : null;
+  const ui = systemUi();
+  return channel instanceof BrowserMethodChannel ? <ChannelPanel channel={channel} ui={ui instanceof BrowserSystemUi ? ui : undefined} /> : null;
 }

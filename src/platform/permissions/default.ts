@@ -37,69 +37,152 @@ export class BrowserPermissions implements Permissions {
   }
 }
 
-type CameraState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited';
+/** What a Capacitor plugin answers for one of its permission aliases. */
+export type PluginPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
 
-const fromCamera = (state: CameraState): PermissionStatus =>
-  state === 'granted' ? 'granted' : state === 'limited' ? 'limited' : state === 'denied' ? 'permanentlyDenied' : 'denied';
+type PluginStates<A extends string> = Partial<Record<A, PluginPermissionState>>;
 
-const BLUETOOTH_KEY = 'permissions.bluetooth';
+/** Aliases the Bluetooth LE plugin declares. */
+export type BleAlias = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION' | 'ACCESS_COARSE_LOCATION' | 'BLUETOOTH' | 'BLUETOOTH_ADMIN';
+
+/** The permission calls every Capacitor plugin with declared permissions answers. */
+export interface BlePermissionPlugin {
+  checkPermissions(): Promise<PluginStates<BleAlias>>;
+  requestPermissions(options: { permissions: BleAlias[] }): Promise<PluginStates<BleAlias>>;
+}
+
+export interface CameraPermissionPlugin {
+  checkPermissions(): Promise<PluginStates<'camera'>>;
+  requestPermissions(): Promise<PluginStates<'camera'>>;
+  openSettings(): Promise<void>;
+}
 
 /**
- * On the phone. Bluetooth (and, on older Android, location) permissions are asked by the BLE
- * plugin's initialize, which reports no status of its own: the outcome of the last request is kept,
- * and a permission never asked reads as denied. The camera goes through the barcode plugin.
+ * The app's status for one answer of Capacitor's Android bridge:
+ * - 'granted' is granted;
+ * - 'prompt': not granted and no refusal remembered (never asked, or revoked in the system
+ *   settings after a grant): a request shows the system dialog, so 'denied';
+ * - 'prompt-with-rationale': refused, and the system would show its dialog again: 'denied';
+ * - 'denied': after a refused request the system said no rationale is due, which is "don't ask
+ *   again" (the bridge remembers it until the next grant): no dialog will show, so
+ *   'permanentlyDenied';
+ * - 'limited' stays 'limited'.
+ * An alias the plugin left out reads 'denied'.
+ */
+export function fromPluginState(state: PluginPermissionState | undefined): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+const RANK: Record<PermissionStatus, number> = { granted: 0, limited: 1, restricted: 2, denied: 3, permanentlyDenied: 4 };
+
+/** The least granted of the statuses; granted when there are none. */
+export function leastGranted(statuses: readonly PermissionStatus[]): PermissionStatus {
+  return statuses.reduce<PermissionStatus>((worst, s) => (RANK[s] > RANK[worst] ? s : worst), 'granted');
+}
+
+/** Android 12, from which the Bluetooth scan and connect permissions are asked at run time. */
+const ANDROID_S = 31;
+
+type BlePermission = Exclude<Permission, 'camera' | 'bluetoothAdvertise'>;
+
+/**
+ * The Bluetooth LE plugin's aliases behind one of the app's permissions. From Android 12 scan and
+ * connect are run-time permissions and the legacy Bluetooth permission is not used (no alias:
+ * granted); up to Android 11 scan and connect are the install-time legacy permissions.
+ */
+export function bleAliases(permission: BlePermission, sdk: number): BleAlias[] {
+  const modern = sdk >= ANDROID_S;
+  switch (permission) {
+    case 'bluetooth':
+      return modern ? [] : ['BLUETOOTH'];
+    case 'bluetoothScan':
+      return modern ? ['BLUETOOTH_SCAN'] : ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
+    case 'bluetoothConnect':
+      return modern ? ['BLUETOOTH_CONNECT'] : ['BLUETOOTH'];
+    case 'location':
+      return ['ACCESS_FINE_LOCATION'];
+  }
+}
+
+/** Aliases to ask for: Android 12 ignores a request for fine location without coarse location. */
+const requested = (alias: BleAlias): BleAlias[] => (alias === 'ACCESS_FINE_LOCATION' ? ['ACCESS_COARSE_LOCATION', alias] : [alias]);
+
+export interface NativePermissionPlugins {
+  ble(): Promise<BlePermissionPlugin>;
+  camera(): Promise<CameraPermissionPlugin>;
+  /** The Android API level. */
+  sdk(): Promise<number>;
+}
+
+const capacitorPlugins: NativePermissionPlugins = {
+  ble: async () => (await import('@capacitor-community/bluetooth-le')).BluetoothLe as unknown as BlePermissionPlugin,
+  camera: async () => (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner,
+  sdk: async () => (await (await import('@capacitor/device')).Device.getInfo()).androidSDKVersion ?? ANDROID_S,
+};
+
+/**
+ * On the phone the plugins that declare the permissions answer for them: the Bluetooth LE plugin
+ * for Bluetooth and location, the barcode plugin for the camera. No plugin of ours declares the
+ * advertise permission; it follows the scan and connect permissions.
  */
 export class NativePermissions implements Permissions {
-  private bluetooth(): PermissionStatus {
-    try {
-      return localStorage.getItem(BLUETOOTH_KEY) === 'granted' ? 'granted' : 'denied';
-    } catch {
-      return 'denied';
-    }
-  }
+  private sdkLevel: Promise<number> | undefined;
+
+  constructor(private readonly plugins: NativePermissionPlugins = capacitorPlugins) {}
 
   async status(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'camera') {
-      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-      return fromCamera((await BarcodeScanner.checkPermissions()).camera);
-    }
-    return this.bluetooth();
+    if (permission === 'camera') return fromPluginState((await (await this.plugins.camera()).checkPermissions()).camera);
+    const states = await (await this.plugins.ble()).checkPermissions();
+    return this.bleStatus(permission, states, await this.sdk());
   }
 
   async request(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
     const out = {} as Record<Permission, PermissionStatus>;
-    if (permissions.some((p) => p !== 'camera')) {
-      let granted: PermissionStatus = 'denied';
-      try {
-        const { BleClient } = await import('@capacitor-community/bluetooth-le');
-        await BleClient.initialize();
-        granted = 'granted';
-      } catch (e) {
-        console.warn('Bluetooth permissions refused', e);
-      }
-      try {
-        localStorage.setItem(BLUETOOTH_KEY, granted);
-      } catch {
-        // kept for this session only
-      }
-      for (const p of permissions) if (p !== 'camera') out[p] = granted;
+    const ble = permissions.filter((p): p is Exclude<Permission, 'camera'> => p !== 'camera');
+    if (ble.length > 0) {
+      const sdk = await this.sdk();
+      const aliases = [...new Set(ble.flatMap((p) => this.aliasesOf(p, sdk)).flatMap(requested))];
+      const plugin = await this.plugins.ble();
+      const states = aliases.length > 0 ? await plugin.requestPermissions({ permissions: aliases }) : {};
+      for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
     }
-    if (permissions.includes('camera')) {
-      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-      out.camera = fromCamera((await BarcodeScanner.requestPermissions()).camera);
-    }
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).requestPermissions()).camera);
     return out;
   }
 
   async openAppSettings(): Promise<boolean> {
     try {
-      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-      await BarcodeScanner.openSettings();
+      await (await this.plugins.camera()).openSettings();
       return true;
     } catch (e) {
       console.warn('app settings could not be opened', e);
       return false;
     }
+  }
+
+  private sdk(): Promise<number> {
+    this.sdkLevel ??= this.plugins.sdk().catch((e: unknown) => {
+      console.warn('Android version not read; taking the run-time Bluetooth permissions', e);
+      return ANDROID_S;
+    });
+    return this.sdkLevel;
+  }
+
+  private aliasesOf(permission: Exclude<Permission, 'camera'>, sdk: number): BleAlias[] {
+    return permission === 'bluetoothAdvertise' ? [...bleAliases('bluetoothScan', sdk), ...bleAliases('bluetoothConnect', sdk)] : bleAliases(permission, sdk);
+  }
+
+  private bleStatus(permission: Exclude<Permission, 'camera'>, states: PluginStates<BleAlias>, sdk: number): PermissionStatus {
+    return leastGranted([...new Set(this.aliasesOf(permission, sdk))].map((a) => fromPluginState(states[a])));
   }
 }
 

@@ -1,16 +1,42 @@
 import { Capacitor } from '@capacitor/core';
-import type { SystemUi } from './types';
+import { SafeAreaProbe } from './safe_area';
+import type { SystemInsets, SystemUi } from './types';
 
 type Listener = () => void;
 
-/** Browser stand-in: pause/resume follow page visibility; exit shows a "closed" screen and records the code. */
+/**
+ * Browser stand-in: pause/resume follow page visibility; exit shows a "closed" screen and records
+ * the code; the insets are simulated (none until set).
+ */
 export class BrowserSystemUi implements SystemUi {
   exitCode: number | undefined;
   portrait = false;
   transparentStatusBar = false;
   private readonly pause = new Set<Listener>();
   private readonly resume = new Set<Listener>();
+  private readonly insetListeners = new Set<Listener>();
+  private simulated: SystemInsets = { top: 0, bottom: 0 };
   private watching = false;
+
+  insets(): SystemInsets {
+    return this.simulated;
+  }
+
+  /** Simulates system bars of these heights; a value that is not a length of 0 or more is refused. */
+  setInsets(next: Partial<SystemInsets>): void {
+    const merged = { ...this.simulated, ...next };
+    for (const [side, value] of Object.entries(merged)) {
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new RangeError(`inset ${side} must be a length of 0 or more, not ${String(value)}`);
+    }
+    if (merged.top === this.simulated.top && merged.bottom === this.simulated.bottom) return;
+    this.simulated = merged;
+    for (const l of [...this.insetListeners]) l();
+  }
+
+  onInsetsChange(listener: Listener): () => void {
+    this.insetListeners.add(listener);
+    return () => void this.insetListeners.delete(listener);
+  }
 
   async setPortrait(): Promise<void> {
     this.portrait = true;
@@ -81,17 +107,20 @@ export function nativeSystemUi(): SystemUi {
       remove?.().catch((e: unknown) => console.error(`app ${event} listener removal failed`, e));
     };
   };
+  const safeArea = new SafeAreaProbe();
   return {
-    setPortrait: async () => {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-    },
+    // The main activity is declared sensorPortrait (upright and upside down). Capacitor's
+    // orientation plugin maps no lock type to that: 'portrait' locks upright only and unlock()
+    // would allow landscape, so the declared orientation is left as it is.
+    setPortrait: async () => {},
+    // Edge to edge (the main activity), the bars are transparent over the web view; the app is
+    // dark, so their content is light.
     setTransparentStatusBar: async () => {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
-      await StatusBar.setStyle({ style: Style.Dark });
+      const { SafeArea, SystemBarsStyle } = await import('@capacitor-community/safe-area');
+      await SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Dark });
     },
+    insets: () => safeArea.insets(),
+    onInsetsChange: (listener) => safeArea.onChange(listener),
     exit: () => {
       // The system decides the process's exit status; the app just finishes.
       import('@capacitor/app')

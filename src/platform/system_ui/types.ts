@@ -1,3 +1,9 @@
+/** The system bars' share of the screen, in CSS pixels: the status bar on top, the navigation bar below. */
+export interface SystemInsets {
+  top: number;
+  bottom: number;
+}
+
 export interface SystemUi {
   setPortrait(): Promise<void>;
   setTransparentStatusBar(): Promise<void>;
@@ -9,4 +15,8 @@ export interface SystemUi {
   onResume(listener: () => void): () => void;
   /** The phone's hardware back key (absent in the browser, where Escape is the back key). */
   onBackButton?(listener: () => void): () => void;
+  /** The insets as they are now (none when absent). */
+  insets?(): SystemInsets;
+  /** Notifies when the insets change. Returns an unsubscribe function. */
+  onInsetsChange?(listener: () => void): () => void;
 }

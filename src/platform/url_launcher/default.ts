@@ -25,22 +25,34 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-export function nativeUrlLauncher(): UrlLauncher {
-  const canLaunch = async (url: string) => isWeb(url) || isMail(url);
+/** What the launcher uses of the system's app launcher (@capacitor/app-launcher). */
+export interface AppLauncherPlugin {
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+const appLauncher = async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
+
+/**
+ * On the phone both kinds of link go to the system as a view intent: web pages open in the
+ * external browser, mail links in a mail app. Whether an app takes a mail link is the system's
+ * answer; a failed question counts as no.
+ */
+export function nativeUrlLauncher(plugin: () => Promise<AppLauncherPlugin> = appLauncher): UrlLauncher {
   return {
-    canLaunch,
+    canLaunch: async (url) => {
+      if (isWeb(url)) return true;
+      if (!isMail(url)) return false;
+      try {
+        return (await (await plugin()).canOpenUrl({ url })).value === true;
+      } catch (e) {
+        console.warn('the system could not say whether a mail app is there', e);
+        return false;
+      }
+    },
     launch: async (url) => {
-      if (isWeb(url)) {
-        const { Browser } = await import('@capacitor/browser');
-        await Browser.open({ url });
-        return true;
-      }
-      if (isMail(url)) {
-        // The native web view hands links it does not serve to the system (the mail app).
-        window.location.href = url;
-        return true;
-      }
-      return false;
+      if (!isWeb(url) && !isMail(url)) return false;
+      return (await (await plugin()).openUrl({ url })).completed === true;
     },
   };
 }

@@ -1,5 +1,5 @@
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
-  /** Opens a web page in the browser or a mailto: link in the mail app. */
+  /** Opens a web page in the external browser or a mailto: link in the mail app. */
   launch(url: string): Promise<boolean>;
 }

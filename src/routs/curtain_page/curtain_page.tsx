@@ -8,7 +8,7 @@ import { AnimationController, type AnimationStatus } from '../../platform/toolki
 import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { useBuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { Adapt, fp, px, pxH } from '../../utils/Adapt/Adapt';
+import { fp, px, pxH } from '../../utils/Adapt/Adapt';
 import { Curtainslider2 } from '../home/widgets/slider';
 import { PAIRING_RULES, pairDevice, pairingTarget, readScreenArgs } from '../common';
 import { PairButton } from '../fan_page/pair_button';
@@ -85,7 +85,7 @@ function PageFrame({ title, children, empty = false }: { title: string; children
   return (
     <div data-testid={empty ? 'curtain-page-empty' : 'curtain-page'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}>
       <AssetImage path={BACKGROUND_PICTURE} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: Adapt.topPadding, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <MyAppBar title={title} />
         {children}
       </div>

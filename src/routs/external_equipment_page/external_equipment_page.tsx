@@ -24,6 +24,7 @@ import { AssetImage } from '../../ui/button/buttons';
 import { useBuildContext, type BuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { Adapt, fp, pxH, radius } from '../../utils/Adapt/Adapt';
+import { useAdaptPadding } from '../../utils/Adapt/use_adapt_padding';
 import { TextUtils } from '../../utils/textUtils';
 import { usePendingCountSend } from '../common/delayed_send';
 import { PAIRING_RULES, pairDevice, pairingTarget, type PairingRule } from '../common/pairing';
@@ -138,6 +139,7 @@ export function ExternalEquipmentPage({ arg }: ExternalEquipmentPageProps) {
 /** Redraws on its own state changes only, not on the container's states. */
 function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; roomIndex: number }) {
   const s = useS();
+  const padding = useAdaptPadding();
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const st = useRef<ExternalEquipmentState | null>(null);
@@ -473,7 +475,6 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
       data-testid="ac-tab"
       style={{
         height: Adapt.screenHeight - 100,
-        paddingTop: Adapt.topPadding,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
@@ -585,7 +586,7 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
       data-testid="tv-tab"
       style={{
         height: '100%',
-        paddingTop: Adapt.topPadding + pxH(40),
+        paddingTop: padding.top + pxH(40),
         paddingBottom: pxH(20),
         boxSizing: 'border-box',
         display: 'flex',
@@ -605,7 +606,7 @@ function ExternalEquipmentView({ device, roomIndex }: { device: RemoteControl; r
     return (
       <div
         data-testid="remote-tab-bar"
-        style={{ height: 60 + Adapt.bottomPadding, paddingBottom: Adapt.bottomPadding, boxSizing: 'border-box', display: 'flex', flex: 'none' }}
+        style={{ height: 60 + padding.bottom, paddingBottom: padding.bottom, boxSizing: 'border-box', display: 'flex', flex: 'none' }}
       >
         {titles.map((title, i) => {
           const selected = tabs.index === i;

@@ -7,7 +7,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { AssetImage } from '../../ui/button/buttons';
 import { useBuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { Adapt, fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
+import { fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { PAIRING_RULES, pairDevice, pairingTarget, readScreenArgs, usePendingCountSend } from '../common';
 import { pairButton } from '../fan_page/pair_button';
 
@@ -99,7 +99,7 @@ function PageFrame({ title, children, empty = false }: { title: string; children
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}
     >
       <AssetImage path={BACKGROUND_PICTURE} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: Adapt.topPadding, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <MyAppBar title={title} />
         {children}
       </div>

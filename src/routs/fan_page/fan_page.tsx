@@ -94,7 +94,7 @@ function PageFrame({ title, children, empty = false }: { title: string; children
   return (
     <div data-testid={empty ? 'fan-page-empty' : 'fan-page'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}>
       <AssetImage path={BACKGROUND_PICTURE} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: Adapt.topPadding, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <MyAppBar title={title} />
         {children}
       </div>

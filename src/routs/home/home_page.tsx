@@ -16,7 +16,8 @@ import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { EditDialog, SceneSuccessDialog, useBuildContext } from '../../ui/dialog/dialogs';
 import { CustomDrawer } from '../../ui/drawer';
 import { MTextStyle } from '../../ui/text_styles';
-import { Adapt, fp, px, pxH } from '../../utils/Adapt/Adapt';
+import { fp, px, pxH } from '../../utils/Adapt/Adapt';
+import { useAdaptPadding } from '../../utils/Adapt/use_adapt_padding';
 import { DeleteGuidance } from './widgets/delete_guidance';
 import { DeviceList, addNewDevice } from './widgets/device_list';
 import { MORE_POPUP_MS, MorePopupController, arrowTop } from './widgets/more_popup';
@@ -185,6 +186,8 @@ export function HomePage({ home: initialHome }: { home: Home }) {
   const arrow = useRef<HTMLDivElement>(null);
   const started = useRef(false);
 
+  const { top: topInset, bottom: bottomInset } = useAdaptPadding();
+
   const { home, controller } = page;
   Global.currentLanguage = activeLanguageCode();
 
@@ -290,8 +293,6 @@ export function HomePage({ home: initialHome }: { home: Home }) {
 
   const deviceMode = home.pageIndex === 0;
   const s = S.current;
-  const topInset = Adapt.topPadding;
-  const bottomInset = Adapt.bottomPadding;
 
   return (
     <div

@@ -587,7 +587,7 @@ function LampPageView({ device, roomIndex }: { device: RgbLamp; roomIndex: numbe
         <Gap h={pxH(20)} />
         {buildBottomBar()}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: Adapt.topPadding }}>{buildAppBar()}</div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{buildAppBar()}</div>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { RouteContext, useNavigator } from '../../platform/toolkit/navigator_view';
 import { AssetImage } from '../../ui/button/buttons';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { Adapt, fp, px } from '../../utils/Adapt/Adapt';
+import { fp, px } from '../../utils/Adapt/Adapt';
 import { readScreenArgs, type DeviceScreenArgs } from '../common/screen_args';
 
 export const BACKGROUND_PICTURE = 'assets/icons/background.png';
@@ -46,7 +46,7 @@ export function SocketPageFrame({ title, testId, children, margin = 0 }: { title
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}>
       <AssetImage path={BACKGROUND_PICTURE} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: Adapt.topPadding, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <MyAppBar title={title} />
         <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', padding: margin, boxSizing: 'border-box' }}>{children}</div>
       </div>

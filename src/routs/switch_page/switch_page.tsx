@@ -12,7 +12,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { useBuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { Adapt, fp, px, radius } from '../../utils/Adapt/Adapt';
+import { fp, px, radius } from '../../utils/Adapt/Adapt';
 import { PAIRING_RULES, pairDevice, pairingTarget, readScreenArgs } from '../common';
 import { TouchKey } from './touch_key';
 
@@ -104,7 +104,7 @@ function PageFrame({ title, children, empty = false }: { title: string; children
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}
     >
       <AssetImage path={BACKGROUND_PICTURE} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingTop: Adapt.topPadding, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <MyAppBar title={title} />
         {children}
       </div>

@@ -1,4 +1,5 @@
 import { PadOrPhone } from '../../common/enums';
+import { systemUi } from '../../platform/system_ui';
 import { print } from '../logger';
 
 export { PadOrPhone };
@@ -15,17 +16,20 @@ export interface MediaQueryData {
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 
-/** Metrics of the app area: the phone frame in the browser, else the window. */
+const systemInsets = () => systemUi().insets?.() ?? { top: 0, bottom: 0 };
+
+/** Metrics of the app area: the phone frame in the browser, else the window; the system bars' insets. */
 export function currentMediaQuery(): MediaQueryData {
   const frame = typeof document !== 'undefined' ? document.getElementById('phone-frame') : null;
   const width = frame?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : DESIGN_WIDTH);
   const height = frame?.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : DESIGN_HEIGHT);
+  const insets = systemInsets();
   return {
     width,
     height,
     devicePixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
-    paddingTop: 0,
-    paddingBottom: 0,
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
   };
 }
 
@@ -41,8 +45,36 @@ export class Adapt {
   static widthRatio = 1;
   static heightRatio = 1;
   private static _deviceType: PadOrPhone = PadOrPhone.phone;
+  private static _revision = 0;
+  private static readonly _listeners = new Set<() => void>();
 
   private constructor() {}
+
+  /** Counts the inset changes taken in; what reads the insets re-renders on it (`useAdaptPadding`). */
+  static get revision(): number {
+    return Adapt._revision;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    Adapt._listeners.add(listener);
+    return () => void Adapt._listeners.delete(listener);
+  }
+
+  /**
+   * Follows the system insets: on each change the screen is measured again and the subscribers
+   * are told. Measures at once when the insets moved since the last measure. Returns the stop.
+   */
+  static followInsets(): () => void {
+    const changed = () => {
+      void Adapt.init();
+      Adapt._revision += 1;
+      for (const l of [...Adapt._listeners]) l();
+    };
+    const stop = systemUi().onInsetsChange?.(changed) ?? (() => {});
+    const now = systemInsets();
+    if (now.top !== Adapt.topPadding || now.bottom !== Adapt.bottomPadding) changed();
+    return stop;
+  }
 
   /** Measures the screen; every field is set when the call returns. Never fails outward. */
   static init(media?: MediaQueryData): Promise<void> {

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Permission, PermissionStatus } from './types';
+import { fromPluginState, NativePermissions, type BleAlias, type PluginPermissionState } from './default';
+
+type States = Partial<Record<BleAlias, PluginPermissionState>>;
+
+/** The Bluetooth LE and barcode plugins as the Android bridge answers; requests turn asked aliases into `answer`. */
+function phone(sdk: number, ble: States, camera: PluginPermissionState = 'granted', answer: PluginPermissionState = 'granted') {
+  const requested: BleAlias[][] = [];
+  const state = { ble: { ...ble }, camera };
+  const permissions = new NativePermissions({
+    sdk: async () => sdk,
+    ble: async () => ({
+      checkPermissions: async () => ({ ...state.ble }),
+      requestPermissions: async ({ permissions: aliases }) => {
+        requested.push(aliases);
+        for (const a of aliases) state.ble[a] = answer;
+        return { ...state.ble };
+      },
+    }),
+    camera: async () => ({
+      checkPermissions: async () => ({ camera: state.camera }),
+      requestPermissions: async () => ({ camera: (state.camera = answer) }),
+      openSettings: async () => undefined,
+    }),
+  });
+  return { permissions, requested, state };
+}
+
+const ALL: Permission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location', 'camera'];
+
+async function statuses(p: NativePermissions): Promise<Record<Permission, PermissionStatus>> {
+  const out = {} as Record<Permission, PermissionStatus>;
+  for (const permission of ALL) out[permission] = await p.status(permission);
+  return out;
+}
+
+const ANDROID_13_GRANTED: States = { BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted', ACCESS_FINE_LOCATION: 'granted', ACCESS_COARSE_LOCATION: 'granted', BLUETOOTH: 'prompt', BLUETOOTH_ADMIN: 'prompt' };
+
+describe('permission statuses on the phone', () => {
+  it.each<[PluginPermissionState | undefined, PermissionStatus]>([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['limited', 'limited'],
+    [undefined, 'denied'],
+  ])('the bridge answer %s is %s', (state, status) => {
+    expect(fromPluginState(state)).toBe(status);
+  });
+
+  it.each<[string, number, States, PluginPermissionState, Partial<Record<Permission, PermissionStatus>>]>([
+    ['Android 13, all granted', 33, ANDROID_13_GRANTED, 'granted', { bluetooth: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', bluetoothAdvertise: 'granted', location: 'granted', camera: 'granted' }],
+    ['connect revoked in the settings', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'prompt' }, 'granted', { bluetoothScan: 'granted', bluetoothConnect: 'denied', bluetoothAdvertise: 'denied', bluetooth: 'granted' }],
+    ['scan refused once', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_SCAN: 'prompt-with-rationale' }, 'granted', { bluetoothScan: 'denied', bluetoothAdvertise: 'denied', bluetoothConnect: 'granted' }],
+    ['connect refused for good', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'prompt' }, 'granted', { bluetoothConnect: 'permanentlyDenied', bluetoothScan: 'denied', bluetoothAdvertise: 'permanentlyDenied' }],
+    ['location and camera refused for good', 33, { ...ANDROID_13_GRANTED, ACCESS_FINE_LOCATION: 'denied' }, 'denied', { location: 'permanentlyDenied', camera: 'permanentlyDenied', bluetoothScan: 'granted' }],
+    ['camera never asked', 33, ANDROID_13_GRANTED, 'prompt', { camera: 'denied' }],
+    // Up to Android 11 scan and connect are install-time permissions, the run-time aliases never granted.
+    ['Android 11', 30, { BLUETOOTH: 'granted', BLUETOOTH_ADMIN: 'granted', BLUETOOTH_SCAN: 'prompt', BLUETOOTH_CONNECT: 'prompt', ACCESS_FINE_LOCATION: 'prompt' }, 'granted', { bluetooth: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', bluetoothAdvertise: 'granted', location: 'denied' }],
+  ])('%s', async (_case, sdk, ble, camera, expected) => {
+    const read = await statuses(phone(sdk, ble, camera).permissions);
+    expect(read).toMatchObject(expected);
+  });
+
+  it('a permission revoked after a granted request reads as not granted', async () => {
+    const { permissions, state } = phone(33, { ...ANDROID_13_GRANTED, BLUETOOTH_SCAN: 'prompt', BLUETOOTH_CONNECT: 'prompt' });
+    expect(await permissions.request(['bluetoothScan', 'bluetoothConnect'])).toMatchObject({ bluetoothScan: 'granted', bluetoothConnect: 'granted' });
+    state.ble.BLUETOOTH_SCAN = 'prompt';
+    expect(await permissions.status('bluetoothScan')).toBe('denied');
+    expect(await permissions.status('bluetoothAdvertise')).toBe('denied');
+  });
+
+  it.each<[string, number, Permission[], BleAlias[]]>([
+    ['the Bluetooth gate on Android 13', 33, ['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'], ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    ['the Bluetooth gate on Android 11', 30, ['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'], ['BLUETOOTH', 'BLUETOOTH_ADMIN']],
+    ['location, fine with coarse', 33, ['location'], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']],
+  ])('a request for %s asks the plugin for its aliases', async (_case, sdk, asked, aliases) => {
+    const { permissions, requested } = phone(sdk, {});
+    await permissions.request(asked);
+    expect(requested).toHaveLength(1);
+    expect([...requested[0]].sort()).toEqual([...aliases].sort());
+  });
+
+  it('a refused request reports each asked permission, advertise with scan and connect', async () => {
+    const { permissions } = phone(33, { BLUETOOTH_SCAN: 'prompt', BLUETOOTH_CONNECT: 'prompt' }, 'prompt', 'denied');
+    expect(await permissions.request(['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan', 'camera'])).toEqual({
+      bluetooth: 'granted',
+      bluetoothAdvertise: 'permanentlyDenied',
+      bluetoothConnect: 'permanentlyDenied',
+      bluetoothScan: 'permanentlyDenied',
+      camera: 'permanentlyDenied',
+    });
+  });
+});
