@@ -47,8 +47,10 @@ test.describe('simulated status and navigation bars', () => {
     await setSystemBars(page, STATUS_BAR, NAVIGATION_BAR);
     await expect.poll(async () => (await inFrame(page, menuButton)).top).toBeGreaterThanOrEqual(STATUS_BAR);
 
+    // The menu scrolls as one list: at its end the foot stands clear of the navigation bar.
     const drawer = await openMenu(page);
-    expect((await inFrame(page, drawer.getByTestId('factory-reset'))).bottom).toBeLessThanOrEqual(812 - NAVIGATION_BAR);
+    await drawer.locator('[data-part="scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect((await inFrame(page, drawer.getByTestId('drawer-foot-text'))).bottom).toBeLessThanOrEqual(812 - NAVIGATION_BAR);
 
     // A secondary page whose title bar is its first row.
     await openMenuEntry(page, 'rooms');
