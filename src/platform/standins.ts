@@ -23,6 +23,8 @@ export interface SystemUiStandIn {
   readonly exitCode: number | undefined;
   readonly portrait: boolean;
   readonly transparentStatusBar: boolean;
+  /** Whether the app has asked for the launch screen to go. */
+  readonly launchScreenHidden: boolean;
   firePause(): void;
   fireResume(): void;
 }

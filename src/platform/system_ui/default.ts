@@ -8,6 +8,7 @@ export class BrowserSystemUi implements SystemUi {
   exitCode: number | undefined;
   portrait = false;
   transparentStatusBar = false;
+  launchScreenHidden = false;
   private readonly pause = new Set<Listener>();
   private readonly resume = new Set<Listener>();
   private watching = false;
@@ -18,6 +19,10 @@ export class BrowserSystemUi implements SystemUi {
 
   async setTransparentStatusBar(): Promise<void> {
     this.transparentStatusBar = true;
+  }
+
+  async hideLaunchScreen(): Promise<void> {
+    this.launchScreenHidden = true;
   }
 
   exit(code: number): void {
@@ -91,6 +96,10 @@ export function nativeSystemUi(): SystemUi {
       await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setBackgroundColor({ color: '#00000000' });
       await StatusBar.setStyle({ style: Style.Dark });
+    },
+    hideLaunchScreen: async () => {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
     },
     exit: () => {
       // The system decides the process's exit status; the app just finishes.
