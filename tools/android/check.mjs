@@ -145,6 +145,7 @@ export function installedPlugins(repo) {
   const plugins = [];
   for (const name of names) {
     const dir = join(repo, 'node_modules', name);
+    if (!existsSync(join(dir, 'package.json'))) throw new Error(`${name} is in package.json but not installed: run npm ci`);
     const own = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
     const android = own.capacitor?.android?.src;
     if (!android && !own.cordova) continue;
@@ -157,8 +158,8 @@ export function installedPlugins(repo) {
 /** Files `cap sync` writes that are committed. */
 const SYNCED = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
 
-function run(repo, command, args) {
-  const result = spawnSync(command, args, { cwd: repo, stdio: 'inherit' });
+function run(repo, command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: repo, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -168,7 +169,8 @@ function main() {
   if (!existsSync(join(repo, 'dist/index.html'))) run(repo, 'npx', ['vite', 'build', '--logLevel', 'warn']);
   const read = (file) => (existsSync(join(repo, file)) ? readFileSync(join(repo, file), 'utf8') : '');
   const before = SYNCED.map(read);
-  run(repo, process.execPath, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android']);
+  // As in CI, the Capacitor CLI asks nothing and sends no usage data, so the sync stays offline.
+  run(repo, process.execPath, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
   const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
@@ -180,4 +182,11 @@ function main() {
   console.log('Android project: synced; manifest permissions and orientation match the plugins in use.');
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    main();
+  } catch (e) {
+    console.error(`Android project check failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+}
