@@ -29,6 +29,12 @@ test.describe('browser stand-ins', () => {
     expect(await isOn(page)).toBe(true);
   });
 
+  test('the launch screen is asked to go once the splash picture has painted', async ({ page }) => {
+    await expect.poll(() => page.evaluate(() => window.__standIns!.systemUi.launchScreenHidden)).toBe(true);
+    const picture = page.getByTestId('splash-picture');
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('the reject switch makes calls fail with {code, message}', async ({ page }) => {
     await page.getByTestId('dev-reject-switch').check();
     const error = await page.evaluate(() =>

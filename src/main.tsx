@@ -41,6 +41,10 @@ function HomeBlocHolder({ children }: { children: ReactNode }) {
 
 async function main(): Promise<void> {
   await initPlatform();
+  // The phone's launch screen stays until the splash page has painted, so no empty frame shows.
+  afterFirstPaint()
+    .then(() => systemUi().hideLaunchScreen?.())
+    .catch(logged('launch screen not hidden'));
   systemUi().setPortrait().catch(logged('portrait not set'));
   systemUi().setTransparentStatusBar().catch(logged('status bar not set'));
   // The home is written out whenever the app goes to the background.

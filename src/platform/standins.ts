@@ -28,6 +28,8 @@ export interface SystemUiStandIn {
   insets(): SystemInsets;
   /** Simulates a status bar and a navigation bar of these heights (CSS pixels); refuses negative or non-finite ones. */
   setInsets(next: Partial<SystemInsets>): void;
+  /** Whether the app has asked for the launch screen to go. */
+  readonly launchScreenHidden: boolean;
   firePause(): void;
   fireResume(): void;
 }

@@ -12,6 +12,7 @@ export class BrowserSystemUi implements SystemUi {
   exitCode: number | undefined;
   portrait = false;
   transparentStatusBar = false;
+  launchScreenHidden = false;
   private readonly pause = new Set<Listener>();
   private readonly resume = new Set<Listener>();
   private readonly insetListeners = new Set<Listener>();
@@ -44,6 +45,10 @@ export class BrowserSystemUi implements SystemUi {
 
   async setTransparentStatusBar(): Promise<void> {
     this.transparentStatusBar = true;
+  }
+
+  async hideLaunchScreen(): Promise<void> {
+    this.launchScreenHidden = true;
   }
 
   exit(code: number): void {
@@ -109,7 +114,7 @@ export function nativeSystemUi(): SystemUi {
   };
   const safeArea = new SafeAreaProbe();
   return {
-    // The main activity is declared sensorPortrait (upright and upside down). Capacitor's
+    // The main activity is declared userPortrait (upright and upside down). Capacitor's
     // orientation plugin maps no lock type to that: 'portrait' locks upright only and unlock()
     // would allow landscape, so the declared orientation is left as it is.
     setPortrait: async () => {},
@@ -121,6 +126,10 @@ export function nativeSystemUi(): SystemUi {
     },
     insets: () => safeArea.insets(),
     onInsetsChange: (listener) => safeArea.onChange(listener),
+    hideLaunchScreen: async () => {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    },
     exit: () => {
       // The system decides the process's exit status; the app just finishes.
       import('@capacitor/app')

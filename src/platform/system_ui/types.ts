@@ -13,6 +13,8 @@ export interface SystemUi {
   onPause(listener: () => void): () => void;
   /** Notifies when the app resumes. Returns an unsubscribe function. */
   onResume(listener: () => void): () => void;
+  /** Takes the phone's launch screen away (once the first screen has painted). */
+  hideLaunchScreen?(): Promise<void>;
   /** The phone's hardware back key (absent in the browser, where Escape is the back key). */
   onBackButton?(listener: () => void): () => void;
   /** The insets as they are now (none when absent). */

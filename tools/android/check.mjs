@@ -1,0 +1,192 @@
+// Checks the Android project against the code that runs in it:
+//
+//   node tools/android/check.mjs
+//
+// It syncs the project (`cap sync android`, offline; the web build is made first when dist/ is
+// missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
+// when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
+// table asks for or declares one that nothing needs, when the main activity is not portrait both
+// ways, or when the synced Gradle files differed from the committed ones.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const permission = (name, maxSdkVersion) => ({ name: `android.permission.${name}`, maxSdkVersion });
+
+/**
+ * The permissions each Capacitor plugin needs in the manifest. A plugin missing here fails the
+ * check, so that whoever adds one decides what it needs.
+ */
+export const PLUGIN_PERMISSIONS = {
+  // Scan and connect (Android 12+), the legacy pair and location (Android 11 and lower; the
+  // plugin asks for fine location later too, as its scans are not marked neverForLocation).
+  '@capacitor-community/bluetooth-le': [
+    permission('BLUETOOTH_SCAN'),
+    permission('BLUETOOTH_CONNECT'),
+    permission('BLUETOOTH', 30),
+    permission('BLUETOOTH_ADMIN', 30),
+    permission('ACCESS_FINE_LOCATION'),
+    permission('ACCESS_COARSE_LOCATION'),
+  ],
+  // Opens the downloaded update package in the installer.
+  '@capacitor-community/file-opener': [permission('REQUEST_INSTALL_PACKAGES')],
+  '@capacitor-mlkit/barcode-scanning': [permission('CAMERA')],
+  '@capacitor/haptics': [permission('VIBRATE')],
+  // Asks the system which app takes a link; needs <queries>, no permission.
+  '@capacitor/app-launcher': [],
+  '@capacitor/app': [],
+  '@capacitor/browser': [],
+  '@capacitor/device': [],
+  // Only the app's own folders (cache, external files), which need no storage permission.
+  '@capacitor/filesystem': [],
+  '@capacitor/preferences': [],
+  '@capacitor/screen-orientation': [],
+  '@capacitor/splash-screen': [],
+  '@capacitor/status-bar': [],
+  '@capacitor-community/safe-area': [],
+};
+
+/** Needed by the app's own code rather than by a plugin package. */
+export const APP_PERMISSIONS = [
+  // The cloud service and update downloads.
+  permission('INTERNET'),
+  // The native "ble_plugin" advertiser, whose Android side is not in this repository.
+  permission('BLUETOOTH_ADVERTISE'),
+];
+
+/** android:screenOrientation values that allow portrait both ways, upright and upside down. */
+export const BOTH_PORTRAITS = ['userPortrait', 'sensorPortrait'];
+
+const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+const ATTRIBUTES = String.raw`((?:[^>"]|"[^"]*")*?)`;
+
+function attributes(text) {
+  const out = {};
+  for (const m of text.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[m[1]] = m[2];
+  return out;
+}
+
+/** The uses-permission elements of a manifest, by name. */
+export function declaredPermissions(xml) {
+  const out = new Map();
+  for (const m of withoutComments(xml).matchAll(new RegExp(`<uses-permission(?:-sdk-23)?\\b${ATTRIBUTES}\\/?>`, 'g'))) {
+    const a = attributes(m[1]);
+    if (!a['android:name']) continue;
+    const max = a['android:maxSdkVersion'];
+    out.set(a['android:name'], { maxSdkVersion: max === undefined ? undefined : Number(max), removed: a['tools:node'] === 'remove' });
+  }
+  return out;
+}
+
+/** The android:screenOrientation of the activity started from the launcher (null: no such activity). */
+export function mainActivityOrientation(xml) {
+  const activity = new RegExp(`<activity\\b${ATTRIBUTES}(?:\\/>|>([\\s\\S]*?)<\\/activity>)`, 'g');
+  for (const m of withoutComments(xml).matchAll(activity)) {
+    const body = m[2] ?? '';
+    if (body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER')) {
+      return attributes(m[1])['android:screenOrientation'];
+    }
+  }
+  return null;
+}
+
+const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersion ${max}`);
+
+/**
+ * The problems of an app manifest given the Capacitor plugins in use (name, and its own manifest
+ * when it has one); an empty list when there are none.
+ */
+export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, appPermissions = APP_PERMISSIONS }) {
+  const problems = [];
+  const app = declaredPermissions(manifest);
+  const brought = new Map();
+  for (const plugin of plugins) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!brought.has(name)) brought.set(name, declared);
+  }
+  const effective = (name) => {
+    const own = app.get(name);
+    if (own) return own.removed ? undefined : own;
+    return brought.get(name);
+  };
+
+  const needs = new Map(appPermissions.map((p) => [p.name, { ...p, by: 'the app' }]));
+  for (const plugin of plugins) {
+    const entry = table[plugin.name];
+    if (!entry) {
+      problems.push(`${plugin.name} is a Capacitor plugin with no entry in the permission table of tools/android/check.mjs: enter the permissions it needs (an empty list when none)`);
+      continue;
+    }
+    for (const p of entry) if (!needs.has(p.name)) needs.set(p.name, { ...p, by: plugin.name });
+  }
+
+  for (const need of needs.values()) {
+    const got = effective(need.name);
+    if (!got) problems.push(`the manifest lacks ${need.name}, which ${need.by} needs`);
+    else if (got.maxSdkVersion !== need.maxSdkVersion)
+      problems.push(`${need.name} is declared with ${sdkText(got.maxSdkVersion)}; ${need.by} needs it with ${sdkText(need.maxSdkVersion)}`);
+  }
+  for (const [name, declared] of app) {
+    if (!declared.removed && !needs.has(name)) problems.push(`the manifest declares ${name}, which nothing needs: remove it, or enter in the table who needs it`);
+  }
+
+  const orientation = mainActivityOrientation(manifest);
+  if (orientation === null) problems.push('the manifest has no activity started from the launcher');
+  else if (!BOTH_PORTRAITS.includes(orientation))
+    problems.push(`the main activity's android:screenOrientation is ${orientation === undefined ? 'not set' : `"${orientation}"`}; it must allow both portrait orientations ("${BOTH_PORTRAITS[0]}")`);
+  return problems;
+}
+
+/** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests. */
+export function installedPlugins(repo) {
+  const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
+  const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+  const plugins = [];
+  for (const name of names) {
+    const dir = join(repo, 'node_modules', name);
+    if (!existsSync(join(dir, 'package.json'))) throw new Error(`${name} is in package.json but not installed: run npm ci`);
+    const own = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    const android = own.capacitor?.android?.src;
+    if (!android && !own.cordova) continue;
+    const manifestPath = android && join(dir, android, 'src/main/AndroidManifest.xml');
+    plugins.push({ name, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
+  }
+  return plugins;
+}
+
+/** Files `cap sync` writes that are committed. */
+const SYNCED = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
+
+function run(repo, command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: repo, stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function main() {
+  const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+  // cap sync copies the web build into the project.
+  if (!existsSync(join(repo, 'dist/index.html'))) run(repo, 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  const read = (file) => (existsSync(join(repo, file)) ? readFileSync(join(repo, file), 'utf8') : '');
+  const before = SYNCED.map(read);
+  // As in CI, the Capacitor CLI asks nothing and sends no usage data, so the sync stays offline.
+  run(repo, process.execPath, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
+  const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
+    (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
+  );
+  problems.push(...checkAndroid({ manifest: read('android/app/src/main/AndroidManifest.xml'), plugins: installedPlugins(repo) }));
+  if (problems.length > 0) {
+    console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    process.exit(1);
+  }
+  console.log('Android project: synced; manifest permissions and orientation match the plugins in use.');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    main();
+  } catch (e) {
+    console.error(`Android project check failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { checkAndroid, installedPlugins } from './check.mjs';
+
+const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
+const table = {
+  'ble-plugin': [perm('BLUETOOTH_SCAN'), perm('BLUETOOTH', 30)],
+  'camera-plugin': [perm('CAMERA')],
+  'quiet-plugin': [],
+};
+const appPermissions = [perm('INTERNET')];
+
+const uses = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra} />`;
+const GOOD_PERMISSIONS = [uses('INTERNET'), uses('BLUETOOTH_SCAN'), uses('BLUETOOTH', ' android:maxSdkVersion="30"'), uses('CAMERA')];
+
+function manifest({ orientation = 'userPortrait' as string | null, permissions = GOOD_PERMISSIONS, launcher = true } = {}) {
+  const oriented = orientation === null ? '' : ` android:screenOrientation="${orientation}"`;
+  const filter = launcher
+    ? `<intent-filter><action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" /></intent-filter>`
+    : '';
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <application>
+    <activity android:name=".Other" android:screenOrientation="landscape" />
+    <activity android:name=".MainActivity"${oriented} android:exported="true">${filter}</activity>
+  </application>
+  <!-- <uses-permission android:name="android.permission.RECORD_AUDIO" /> -->
+  ${permissions.join('\n  ')}
+</manifest>`;
+}
+
+const ALL = [{ name: 'ble-plugin' }, { name: 'camera-plugin' }, { name: 'quiet-plugin' }];
+const check = (xml: string, plugins: { name: string; manifest?: string }[] = ALL) => checkAndroid({ manifest: xml, plugins, table, appPermissions });
+const without = (name: string) => GOOD_PERMISSIONS.filter((p) => !p.includes(`.${name}"`));
+
+describe('Android manifest check', () => {
+  it('passes a manifest with what the plugins and the app need, portrait both ways', () => {
+    expect(check(manifest())).toEqual([]);
+    expect(check(manifest({ orientation: 'sensorPortrait' }))).toEqual([]);
+  });
+
+  it.each([
+    ['a plugin permission', without('CAMERA'), 'lacks android.permission.CAMERA, which camera-plugin needs'],
+    ["the app's own permission", without('INTERNET'), 'lacks android.permission.INTERNET, which the app needs'],
+    ['the legacy limit', [...without('BLUETOOTH'), uses('BLUETOOTH')], 'android.permission.BLUETOOTH is declared with no maxSdkVersion; ble-plugin needs it with maxSdkVersion 30'],
+    ['a limit on a current permission', [...without('CAMERA'), uses('CAMERA', ' android:maxSdkVersion="30"')], 'CAMERA is declared with maxSdkVersion 30'],
+    ['a permission nothing needs', [...GOOD_PERMISSIONS, uses('READ_CONTACTS')], 'declares android.permission.READ_CONTACTS, which nothing needs'],
+    ['a needed permission removed', [...without('CAMERA'), uses('CAMERA', ' tools:node="remove"')], 'lacks android.permission.CAMERA'],
+  ])('fails on %s', (_what, permissions, problem) => {
+    const problems = check(manifest({ permissions }));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it('counts what a plugin declares in its own manifest, as the manifest merger does', () => {
+    const own = `<manifest><uses-permission android:name="android.permission.CAMERA" /></manifest>`;
+    const plugins = [{ name: 'ble-plugin' }, { name: 'camera-plugin', manifest: own }];
+    expect(check(manifest({ permissions: without('CAMERA') }), plugins)).toEqual([]);
+  });
+
+  it('fails on a Capacitor plugin that the table does not know, and names it', () => {
+    const problems = check(manifest(), [...ALL, { name: 'new-plugin' }]);
+    expect(problems).toEqual([expect.stringContaining('new-plugin is a Capacitor plugin with no entry in the permission table')]);
+  });
+
+  it.each([
+    ['upright only', 'portrait', '"portrait"'],
+    ['any way', 'sensor', '"sensor"'],
+    ['not set', null, 'not set'],
+  ])('fails when the main activity turns %s', (_what, orientation, shown) => {
+    expect(check(manifest({ orientation }))).toEqual([expect.stringContaining(`screenOrientation is ${shown}`)]);
+  });
+
+  it('fails when no activity is started from the launcher', () => {
+    expect(check(manifest({ launcher: false }))).toEqual(['the manifest has no activity started from the launcher']);
+  });
+
+  it('passes the committed manifest with the plugins installed here', () => {
+    const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(checkAndroid({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
