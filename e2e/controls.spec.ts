@@ -92,6 +92,21 @@ test('dragging a slider past its ends clamps, in real layout', async ({ page }) 
   expect(await readout(page)).toMatch(/ f=4\.000 /);
 });
 
+test('the fan gear track shows all six of its marks', async ({ page }) => {
+  await open(page, 'sliders');
+  const marks = page.getByTestId('fan-speed-slider').locator('[data-part="mark"]');
+  await expect(marks).toHaveCount(6);
+  // The track clips what lies outside it: each mark must show its whole height.
+  const seen = await marks.evaluateAll((list) =>
+    list.map((m) => {
+      const r = m.getBoundingClientRect();
+      const t = m.parentElement!.getBoundingClientRect();
+      return Math.min(r.bottom, t.bottom) - Math.max(r.top, t.top) >= r.height - 0.01;
+    }),
+  );
+  expect(seen).toEqual([true, true, true, true, true, true]);
+});
+
 test('buttons, tiles and the title bar look as designed; the RGB mode button sends its command', async ({ page }) => {
   const frame = await open(page, 'buttons');
   await expect(frame).toHaveScreenshot('buttons.png', { maxDiffPixelRatio: 0.01 });
