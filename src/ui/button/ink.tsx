@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assets } from '../../platform/assets';
 import { GestureDetector, type PointerDetails } from '../../platform/toolkit/gestures';
+import { pxH } from '../../utils/Adapt/Adapt';
 
 export type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
 
@@ -51,8 +52,31 @@ export interface InkWellProps {
   splashColor?: string;
   /** Corners the pressed look is clipped to. */
   borderRadius?: number | string;
+  /** Takes taps in at least 48 x 48 design pixels around its middle, however small it is drawn. */
+  padTapTarget?: boolean;
   style?: CSSProperties;
   'data-testid'?: string;
+}
+
+/** Side of the smallest tap target, in design pixels. */
+const MIN_TAP_TARGET = 48;
+
+// An invisible area centred on the control that catches the taps around a small drawing.
+function TapTarget() {
+  const min = pxH(MIN_TAP_TARGET);
+  return (
+    <div
+      data-part="tap-target"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: `max(100%, ${min}px)`,
+        height: `max(100%, ${min}px)`,
+        transform: 'translate(-50%, -50%)',
+      }}
+    />
+  );
 }
 
 let nextRipple = 1;
@@ -60,7 +84,7 @@ let nextRipple = 1;
 const INK_KEYFRAMES = '@keyframes ink-splash { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 0; } }';
 
 /** A tap area with a pressed highlight and a ripple, both clipped to its corners. */
-export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, style, ...rest }: InkWellProps) {
+export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, padTapTarget, style, ...rest }: InkWellProps) {
   const [pressed, setPressed] = useState(false);
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const box = useRef<HTMLDivElement>(null);
@@ -83,6 +107,7 @@ export function InkWell({ children, onTap, onLongPress, highlightColor, splashCo
       onPointerCancel={release}
       style={{ position: 'relative', cursor: onTap || onLongPress ? 'pointer' : undefined, WebkitTapHighlightColor: 'transparent', ...style }}
     >
+      {padTapTarget && <TapTarget />}
       <div ref={box} aria-hidden style={{ position: 'absolute', inset: 0, borderRadius, overflow: 'hidden', pointerEvents: 'none' }}>
         {ripples.length > 0 && <style>{INK_KEYFRAMES}</style>}
         {highlightColor && pressed && <div data-pressed style={{ position: 'absolute', inset: 0, background: highlightColor }} />}
