@@ -73,10 +73,12 @@ test.describe('fan lamp and curtain pages', () => {
 
   test('the title bar closes the page on a tap beside its back arrow, within 48 x 48 around it', async ({ page }) => {
     const fanPage = await openDevicePage(page, 'Ceiling fan', 'fan-page');
-    const arrow = (await fanPage.locator('[data-control="MyAppBar"] [data-asset="assets/icons/backArrow.png"]').boundingBox())!;
-    expect(arrow.width).toBeLessThan(24);
-    // 20 px right of and below the arrow's middle: outside the picture, inside the target.
-    await page.mouse.click(arrow.x + arrow.width / 2 + 20, arrow.y + arrow.height / 2 + 20);
+    const arrow = fanPage.locator('[data-control="MyAppBar"] [data-testid="icon-button"]');
+    const { width, height } = (await arrow.boundingBox())!;
+    expect(width).toBeLessThan(24);
+    // 20 px right of and below the arrow's middle: outside the picture, inside the target. The click
+    // waits until the page stands still and the arrow is what takes the press there.
+    await arrow.click({ position: { x: width / 2 + 20, y: height / 2 + 20 }, timeout: 5000 });
     await page.clock.runFor(400);
     await expect(page.getByTestId('fan-page')).toHaveCount(0);
   });
