@@ -72,10 +72,12 @@ test.describe('socket page', () => {
     const picker = top(page).getByTestId('count-down-picker');
     const minutes = async () => Number(await picker.locator('[data-column="minute"] [role="listbox"] > [aria-selected="true"]').getAttribute('data-index'));
     const start = await minutes();
-    const box = (await picker.locator('[data-column="minute"]').boundingBox())!;
+    // Hovering waits until the page has slid in and stands still.
+    const column = picker.locator('[data-column="minute"]');
+    await column.hover();
+    const box = (await column.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
     await page.mouse.wheel(0, 100);
     await page.clock.runFor(1000);
     await expect.poll(minutes).toBe(start + 1);

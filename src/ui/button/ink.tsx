@@ -61,22 +61,19 @@ export interface InkWellProps {
 /** Side of the smallest tap target, in design pixels. */
 const MIN_TAP_TARGET = 48;
 
-// An invisible area centred on the control that catches the taps around a small drawing.
+// Invisible strips around a control drawn smaller than the smallest tap target. They lie outside
+// its box only, so inside it the taps reach what is drawn there as before.
 function TapTarget() {
-  const min = pxH(MIN_TAP_TARGET);
-  return (
-    <div
-      data-part="tap-target"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: `max(100%, ${min}px)`,
-        height: `max(100%, ${min}px)`,
-        transform: 'translate(-50%, -50%)',
-      }}
-    />
-  );
+  const half = pxH(MIN_TAP_TARGET) / 2;
+  const across = `max(0px, calc(${half}px - 50%))`;
+  const beyond = `min(0px, calc(50% - ${half}px))`;
+  const strips: CSSProperties[] = [
+    { bottom: '100%', left: beyond, right: beyond, height: across },
+    { top: '100%', left: beyond, right: beyond, height: across },
+    { right: '100%', top: 0, bottom: 0, width: across },
+    { left: '100%', top: 0, bottom: 0, width: across },
+  ];
+  return strips.map((strip, i) => <div key={i} data-part="tap-target" style={{ position: 'absolute', ...strip }} />);
 }
 
 let nextRipple = 1;
