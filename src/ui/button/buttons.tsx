@@ -197,6 +197,7 @@ export function DeviceStatusButton({ onCallback, offCallback, height, buttonHeig
       <span style={{ position: 'relative', color: '#FFFFFF', fontSize: fp(14) }}>{text}</span>
     </InkWell>
   );
+  // The pill does not clip: the tap targets of its halves reach past its edges when it is low.
   return (
     <div
       data-control="DeviceStatusButton"
