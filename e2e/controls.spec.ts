@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -92,6 +92,21 @@ test('dragging a slider past its ends clamps, in real layout', async ({ page }) 
   expect(await readout(page)).toMatch(/ f=4\.000 /);
 });
 
+test('the fan gear track shows all six of its marks', async ({ page }) => {
+  await open(page, 'sliders');
+  const marks = page.getByTestId('fan-speed-slider').locator('[data-part="mark"]');
+  await expect(marks).toHaveCount(6);
+  // The track clips what lies outside it: each mark must show its whole height.
+  const seen = await marks.evaluateAll((list) =>
+    list.map((m) => {
+      const r = m.getBoundingClientRect();
+      const t = m.parentElement!.getBoundingClientRect();
+      return Math.min(r.bottom, t.bottom) - Math.max(r.top, t.top) >= r.height - 0.01;
+    }),
+  );
+  expect(seen).toEqual([true, true, true, true, true, true]);
+});
+
 test('buttons, tiles and the title bar look as designed; the RGB mode button sends its command', async ({ page }) => {
   const frame = await open(page, 'buttons');
   await expect(frame).toHaveScreenshot('buttons.png', { maxDiffPixelRatio: 0.01 });
@@ -99,6 +114,31 @@ test('buttons, tiles and the title bar look as designed; the RGB mode button sen
   await expect(page.getByTestId('log')).toContainText('rgb true');
   const methods = await page.evaluate(() => window.__standIns!.channel.records().map((r) => r.method));
   expect(methods).toContain('RgbAuto');
+});
+
+test('every small control takes taps within 48 x 48 around its middle, outside its drawing too', async ({ page }) => {
+  await open(page, 'buttons');
+  const log = page.getByTestId('log');
+  // Each control by the box it draws, and what its tap writes to the log.
+  const controls: [what: string, drawn: Locator, logged: string][] = [
+    ['title bar action', page.locator('[data-control="MyAppBar"] [data-testid="icon-button"]').last(), 'action'],
+    ['text button', page.locator('[data-control="MTextButton"]').first(), 'save'],
+    ['text button with a long press', page.getByText('Hold', { exact: true }).locator('..'), 'hold tap'],
+    ['circle button', page.locator('[data-asset="assets/icons/addIcon.png"]').last(), 'circle'],
+    ['additional button', page.locator('[data-asset="assets/icons/night_lamp.png"]').locator('..'), 'additional'],
+    ['RGB mode button', page.getByTestId('rgb-control'), 'rgb true'],
+    ['ON half of the low pill', page.getByTestId('status-on').first(), 'on 42'],
+    ['OFF half of the low pill', page.getByTestId('status-off').first(), 'off 42'],
+    ['scene menu row', page.locator('[data-testid^="scene-tile"]'), 'scene tile'],
+  ];
+  // Half way between the drawn edge and the edge of a 48-pixel target, in each short direction.
+  const reach = (size: number) => (size >= 48 ? 0 : (size / 2 + 24) / 2);
+  for (const [what, drawn, logged] of controls) {
+    const box = (await drawn.boundingBox())!;
+    expect(Math.min(box.width, box.height), what).toBeLessThan(48);
+    await page.mouse.click(box.x + box.width / 2 + reach(box.width), box.y + box.height / 2 + reach(box.height));
+    await expect.soft(log, what).toContainText(logged, { timeout: 1000 });
+  }
 });
 
 test('a text that does not fit its width scrolls, one that fits stands still', async ({ page }) => {

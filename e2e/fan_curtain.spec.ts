@@ -71,6 +71,18 @@ test.describe('fan lamp and curtain pages', () => {
       .toMatchObject({ gear: 6.0, isOpen: true, isFanReverse: true, isFanShakingHead: true });
   });
 
+  test('the title bar closes the page on a tap beside its back arrow, within 48 x 48 around it', async ({ page }) => {
+    const fanPage = await openDevicePage(page, 'Ceiling fan', 'fan-page');
+    const arrow = fanPage.locator('[data-control="MyAppBar"] [data-testid="icon-button"]');
+    const { width, height } = (await arrow.boundingBox())!;
+    expect(width).toBeLessThan(24);
+    // 20 px right of and below the arrow's middle: outside the picture, inside the target. The click
+    // waits until the page stands still and the arrow is what takes the press there.
+    await arrow.click({ position: { x: width / 2 + 20, y: height / 2 + 20 }, timeout: 5000 });
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('fan-page')).toHaveCount(0);
+  });
+
   test('curtain: the page takes over the card motion, then stop, position, reverse and close reach the channel', async ({ page }) => {
     const curtainCard = deviceCard(page, 1, CURTAIN_ID);
     await clearRecords(page);

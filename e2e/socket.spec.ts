@@ -67,6 +67,29 @@ test.describe('socket page', () => {
     await expect.poll(async () => (await storedSocket(page)).countDownEndTime).toBe(0);
   });
 
+  test('the count-down wheels turn one item per wheel notch and one per item height of drag', async ({ page }) => {
+    await tapTile(page, 'countdown-tile');
+    const picker = top(page).getByTestId('count-down-picker');
+    const minutes = async () => Number(await picker.locator('[data-column="minute"] [role="listbox"] > [aria-selected="true"]').getAttribute('data-index'));
+    const start = await minutes();
+    // Hovering waits until the page has slid in and stands still.
+    const column = picker.locator('[data-column="minute"]');
+    await column.hover();
+    const box = (await column.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.wheel(0, 100);
+    await page.clock.runFor(1000);
+    await expect.poll(minutes).toBe(start + 1);
+    // Three items of 32 px, dragged upwards and released at rest.
+    await page.mouse.down();
+    await page.mouse.move(x, y - 96, { steps: 12 });
+    await page.clock.runFor(300);
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+    await expect.poll(minutes).toBe(start + 4);
+  });
+
   test('weekly on and off times go out 0 s, 1 s and 2 s after Confirm and are stored', async ({ page }) => {
     await tapTile(page, 'cycle-tile');
     const cycle = page.getByTestId('cycle-timing-page');

@@ -39,13 +39,13 @@ describe('plain toast', () => {
 });
 
 describe('ToastUtil.showToastBar', () => {
-  it('shows the icon in orange and the bold title for 3 s, then slides out in 700 ms', async () => {
+  it('shows the icon in orange and the bold title for 3 s after its 700 ms slide-in, then slides out in 700 ms', async () => {
     act(() => ToastUtil.showToastBar(null, Icons.error, 'Request failed'));
     const bar = screen.getByTestId('toast-bar');
     expect(bar.textContent).toBe('Request failed');
     expect(bar.querySelector('[data-icon="error"] circle')?.getAttribute('stroke')).toBe('#ED811B');
     expect(screen.getByText('Request failed').style.fontWeight).toBe('700');
-    await h.advance(3000 + 699);
+    await h.advance(700 + 3000 + 699);
     expect(screen.queryByTestId('toast-bar')).not.toBeNull();
     await h.advance(1);
     expect(screen.queryByTestId('toast-bar')).toBeNull();

@@ -31,14 +31,21 @@ describe('ToastRoot', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('slides a toast bar in and out by itself after its duration', () => {
-    act(() => toasts.showToastBar({ icon: <i>!</i>, title: 'Setup Successful' }));
-    const bar = screen.getByTestId('toast-bar');
-    expect(bar.textContent).toBe('!Setup Successful');
-    expect(bar.style.animation).toContain('tk-rise-in 700ms');
-    advance(3000);
-    expect(screen.getByTestId('toast-bar').style.animation).toContain('tk-rise-out 700ms');
-    advance(700);
+  it.each([
+    ['the defaults', {}, 3000, 700],
+    ['a given duration and slide', { durationMs: 1000, slideMs: 200 }, 1000, 200],
+  ])('with %s a toast bar slides in, stays its whole duration after that, then slides out', (_name, options, stay, slide) => {
+    act(() => toasts.showToastBar({ icon: <i>!</i>, title: 'Setup Successful', ...options }));
+    const animation = () => screen.getByTestId('toast-bar').style.animation;
+    expect(screen.getByTestId('toast-bar').textContent).toBe('!Setup Successful');
+    expect(animation()).toContain(`tk-rise-in ${slide}ms`);
+    advance(slide + stay - 1);
+    expect(animation()).toContain('tk-rise-in');
+    advance(1);
+    expect(animation()).toContain(`tk-rise-out ${slide}ms`);
+    advance(slide - 1);
+    expect(screen.queryByTestId('toast-bar')).not.toBeNull();
+    advance(1);
     expect(screen.queryByTestId('toast-bar')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ export interface ToastOptions {
 export interface ToastBarOptions {
   icon?: ReactNode;
   title: ReactNode;
+  /** Time fully shown, from the end of the slide-in. */
   durationMs?: number;
   slideMs?: number;
   /** Style of the bar's card, over the root's default. */
@@ -90,9 +91,10 @@ export class ToastController {
     this.clear(this.barTimers);
     const bar: ShownToastBar = { id: nextId++, icon: options.icon, title: options.title, slideMs, style: options.style, phase: 'in' };
     this.shownBar = bar;
+    // The bar stands fully visible for `duration` once it has slid in.
     this.barTimers = [
-      clock().setTimeout(() => this.updateBar(bar, { ...bar, phase: 'out' }), duration),
-      clock().setTimeout(() => this.updateBar(bar, null), duration + slideMs),
+      clock().setTimeout(() => this.updateBar(bar, { ...bar, phase: 'out' }), slideMs + duration),
+      clock().setTimeout(() => this.updateBar(bar, null), slideMs + duration + slideMs),
     ];
     this.changed();
   }

@@ -16,7 +16,7 @@ afterEach(() => {
   setFrameClock(animationFrameClock);
 });
 
-function setup(props: { itemCount: number; looping?: boolean; initialItem?: number; controller?: FixedExtentScrollController }) {
+function setup(props: { itemCount: number; looping?: boolean; initialItem?: number; controller?: FixedExtentScrollController; squeeze?: number }) {
   const changed = vi.fn();
   const ended = vi.fn();
   render(
@@ -37,7 +37,8 @@ function setup(props: { itemCount: number; looping?: boolean; initialItem?: numb
     fireEvent.pointerUp(surface, { pointerId: 1, clientX: 50, clientY: 200 + (offsets.at(-1) ?? 0) });
   };
   const selected = () => screen.getByRole('listbox').querySelector('[aria-selected="true"]')?.getAttribute('data-index');
-  return { changed, ended, drag, selected };
+  const wheel = (deltaY: number, deltaMode = 0) => fireEvent.wheel(screen.getByRole('listbox'), { deltaY, deltaMode });
+  return { changed, ended, drag, selected, wheel };
 }
 
 describe('WheelPicker', () => {
@@ -70,5 +71,28 @@ describe('WheelPicker', () => {
     expect(changed).toHaveBeenCalledWith(5);
     expect(ended).toHaveBeenCalledWith(5);
     expect(selected()).toBe('5');
+  });
+
+  // The squeeze packs the drawing only: turning is counted in whole item heights.
+  describe('with items squeezed together', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+    type Turn = (w: ReturnType<typeof setup>) => void;
+    it.each<[string, Turn, number]>([
+      ['a drag of three item heights moves three items', (w) => w.drag(-10, -3 * H), 33],
+      ['a drag back of four item heights moves four items', (w) => w.drag(10, 4 * H), 26],
+      ['one mouse-wheel notch moves one item', (w) => w.wheel(100), 31],
+      ['one notch back moves one item back', (w) => w.wheel(-100), 29],
+      ['a notch counted in lines moves one item', (w) => w.wheel(3, 1), 31],
+      ['three notches move three items', (w) => [100, 100, 100].forEach((d) => w.wheel(d)), 33],
+      ['small pixel steps add up to item heights', (w) => [16, 16, 16, 16].forEach((d) => w.wheel(d)), 32],
+    ])('%s', (_label, turn, final) => {
+      const w = setup({ itemCount: 60, looping: true, initialItem: 30, squeeze: 1.25 });
+      act(() => turn(w));
+      act(() => void vi.advanceTimersByTime(200));
+      act(() => frames.steps(60));
+      expect(w.selected()).toBe(String(final));
+      expect(w.ended).toHaveBeenLastCalledWith(final);
+    });
   });
 });

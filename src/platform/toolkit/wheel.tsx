@@ -181,10 +181,12 @@ export function WheelPicker(props: WheelPickerProps) {
     controller.animateTo(Math.round(target), Math.min(600, 150 + distance * 60)).catch((e: unknown) => console.error('WheelPicker: snap failed', e));
   };
 
+  // Turning is counted in item heights; the squeeze only packs the drawing.
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
     controller.stop();
-    const px = e.deltaMode === 1 ? e.deltaY * spacing : e.deltaY;
-    controller.moveTo(controller.position + px / spacing);
+    const px = e.deltaMode === 1 ? e.deltaY * itemHeight : e.deltaMode === 2 ? e.deltaY * height : e.deltaY;
+    // One notch (or one event of a larger step) turns one item; small steps add up.
+    controller.moveTo(controller.position + Math.max(-1, Math.min(1, px / itemHeight)));
     clock().clearTimeout(wheelTimer.current);
     wheelTimer.current = clock().setTimeout(() => snap(controller.position), WHEEL_IDLE_MS);
   };
@@ -236,8 +238,8 @@ export function WheelPicker(props: WheelPickerProps) {
         controller.stop();
         clock().clearTimeout(wheelTimer.current);
       }}
-      onVerticalDragUpdate={(d) => controller.moveTo(controller.position - d.delta / spacing)}
-      onVerticalDragEnd={(d) => snap(controller.position - (d.velocity / spacing) * 0.25)}
+      onVerticalDragUpdate={(d) => controller.moveTo(controller.position - d.delta / itemHeight)}
+      onVerticalDragEnd={(d) => snap(controller.position - (d.velocity / itemHeight) * 0.25)}
     >
       <div
         role="listbox"

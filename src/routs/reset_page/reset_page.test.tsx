@@ -63,7 +63,8 @@ describe('ResetPage', () => {
     expect(homePages).toEqual([h.fixture.home]);
     expect(h.toasts.bar).not.toBeNull();
     expect(screen.getByText('Factory reset successful')).toBeTruthy();
-    await h.advance(3000 + 700);
+    // Slide-in, three seconds in full view, slide-out.
+    await h.advance(700 + 3000 + 700);
     expect(h.toasts.bar).toBeNull();
   });
 

@@ -53,6 +53,7 @@ export function MTextButton3({ width, height, text, color, borderRadius, onTap, 
       onLongPress={onLongPress}
       highlightColor={PRESSED_GREEN}
       borderRadius={borderRadius}
+      padTapTarget
       style={{ width, height, background: color, borderRadius, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <span style={{ position: 'relative', color: '#FFFFFF', fontSize: fp(14), fontWeight: 400 }}>{text}</span>
@@ -111,6 +112,7 @@ export function CircleButton({ size, image, onTap }: CircleButtonProps) {
       onTap={onTap}
       highlightColor={PRESSED_GREEN}
       borderRadius={px(50)}
+      padTapTarget
       style={{ width: size, height: size, borderRadius: '50%', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <AssetImage path={image} width={size} height={size} style={{ position: 'relative' }} />
@@ -132,6 +134,7 @@ export function MIconButton({ image, onTap, size }: MIconButtonProps) {
       onTap={onTap}
       splashColor="rgba(255, 255, 255, 0.2)"
       borderRadius="50%"
+      padTapTarget
       style={{ width: size, height: size, flex: 'none' }}
     >
       <AssetImage path={image} width={size} height={size} tint="#FFFFFF" />
@@ -150,6 +153,7 @@ export function AdditionalButton({ onTap, image }: AdditionalButtonProps) {
       onTap={onTap}
       splashColor={SPLASH_WHITE}
       borderRadius={px(215)}
+      padTapTarget
       style={{
         width: pxH(67),
         height: pxH(42),
@@ -187,11 +191,13 @@ export function DeviceStatusButton({ onCallback, offCallback, height, buttonHeig
       onTap={onTap}
       splashColor={SPLASH_WHITE}
       borderRadius={corners}
+      padTapTarget
       style={{ width: pxH(66), height: pxH(buttonHeight), borderRadius: corners, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <span style={{ position: 'relative', color: '#FFFFFF', fontSize: fp(14) }}>{text}</span>
     </InkWell>
   );
+  // The pill does not clip: the tap targets of its halves reach past its edges when it is low.
   return (
     <div
       data-control="DeviceStatusButton"
@@ -205,7 +211,6 @@ export function DeviceStatusButton({ onCallback, offCallback, height, buttonHeig
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
-        overflow: 'hidden',
         direction: 'ltr',
         flex: 'none',
       }}
@@ -241,6 +246,7 @@ export function RgbControlButton({ roomId, deviceId, onChanged }: RgbControlButt
         onTap={_toggleRgb}
         splashColor={SPLASH_WHITE}
         borderRadius={r}
+        padTapTarget
         style={{ width: pxH(44), height: pxH(44), borderRadius: r }}
       >
         <AssetImage
@@ -296,6 +302,7 @@ export function SceneTile({ image, text, onTap }: SceneTileProps) {
     <InkWell
       data-testid={`scene-tile-${image}`}
       onTap={onTap}
+      padTapTarget
       style={{ padding: `${pxH(10)}px 0`, display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}
     >
       {gap(pxH(12))}

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assets } from '../../platform/assets';
 import { GestureDetector, type PointerDetails } from '../../platform/toolkit/gestures';
+import { pxH } from '../../utils/Adapt/Adapt';
 
 export type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
 
@@ -51,8 +52,28 @@ export interface InkWellProps {
   splashColor?: string;
   /** Corners the pressed look is clipped to. */
   borderRadius?: number | string;
+  /** Takes taps in at least 48 x 48 design pixels around its middle, however small it is drawn. */
+  padTapTarget?: boolean;
   style?: CSSProperties;
   'data-testid'?: string;
+}
+
+/** Side of the smallest tap target, in design pixels. */
+const MIN_TAP_TARGET = 48;
+
+// Invisible strips around a control drawn smaller than the smallest tap target. They lie outside
+// its box only, so inside it the taps reach what is drawn there as before.
+function TapTarget() {
+  const half = pxH(MIN_TAP_TARGET) / 2;
+  const across = `max(0px, calc(${half}px - 50%))`;
+  const beyond = `min(0px, calc(50% - ${half}px))`;
+  const strips: CSSProperties[] = [
+    { bottom: '100%', left: beyond, right: beyond, height: across },
+    { top: '100%', left: beyond, right: beyond, height: across },
+    { right: '100%', top: 0, bottom: 0, width: across },
+    { left: '100%', top: 0, bottom: 0, width: across },
+  ];
+  return strips.map((strip, i) => <div key={i} data-part="tap-target" style={{ position: 'absolute', ...strip }} />);
 }
 
 let nextRipple = 1;
@@ -60,7 +81,7 @@ let nextRipple = 1;
 const INK_KEYFRAMES = '@keyframes ink-splash { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 0; } }';
 
 /** A tap area with a pressed highlight and a ripple, both clipped to its corners. */
-export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, style, ...rest }: InkWellProps) {
+export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, padTapTarget, style, ...rest }: InkWellProps) {
   const [pressed, setPressed] = useState(false);
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const box = useRef<HTMLDivElement>(null);
@@ -83,6 +104,7 @@ export function InkWell({ children, onTap, onLongPress, highlightColor, splashCo
       onPointerCancel={release}
       style={{ position: 'relative', cursor: onTap || onLongPress ? 'pointer' : undefined, WebkitTapHighlightColor: 'transparent', ...style }}
     >
+      {padTapTarget && <TapTarget />}
       <div ref={box} aria-hidden style={{ position: 'absolute', inset: 0, borderRadius, overflow: 'hidden', pointerEvents: 'none' }}>
         {ripples.length > 0 && <style>{INK_KEYFRAMES}</style>}
         {highlightColor && pressed && <div data-pressed style={{ position: 'absolute', inset: 0, background: highlightColor }} />}

@@ -36,6 +36,7 @@ export function MTextButton({ onTap, text, width, height, color = BUTTON_ORANGE,
         onTap={onTap}
         highlightColor={highlightColor}
         borderRadius={radius(50)}
+        padTapTarget
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <span style={{ position: 'relative', color: '#FFFFFF', fontWeight: 600, fontSize: 14, whiteSpace: 'nowrap', ...style }}>{text}</span>

@@ -159,10 +159,11 @@ describe('slider drawing', () => {
     expect(fillHeight()).toBeCloseTo(fill, 5);
   });
 
-  it('fan speed marks sit at fifths of the track', () => {
+  it('fan speed shows six marks spaced evenly from the top edge down to the bottom edge, all inside the track', () => {
     render(<FanSpeedSlider value={2} onChanged={() => undefined} />);
-    const tops = [...document.querySelectorAll<HTMLElement>('[data-part="mark"]')].map((m) => parseFloat(m.style.top));
-    expect(tops).toEqual([0, 42, 84, 126, 168, 210]);
+    const tops = [...document.querySelectorAll<HTMLElement>('[data-part="mark"]')].map((m) => num(parseFloat(m.style.top)));
+    // Marks are 2 high: the last one ends on the bottom edge.
+    expect(tops).toEqual([0, 41.6, 83.2, 124.8, 166.4, 208]);
   });
 });
 

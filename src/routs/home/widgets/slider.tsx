@@ -189,6 +189,8 @@ export function FanSpeedSlider({ value, onChanged, min = 1, max = 6, width = TRA
   const snapToClosestLevel = () => {
     onChanged(clamp(Math.round(value), min, max));
   };
+  // One mark per gear, from the top edge down to the bottom edge, all inside the clipping track.
+  const markHeight = pxH(2);
   const marks: ReactNode[] = [];
   for (let i = 0; i <= steps; i++) {
     marks.push(
@@ -197,10 +199,10 @@ export function FanSpeedSlider({ value, onChanged, min = 1, max = 6, width = TRA
         data-part="mark"
         style={{
           position: 'absolute',
-          top: (h * i) / steps,
+          top: ((h - markHeight) * i) / steps,
           left: (w - pxH(43)) / 2,
           width: pxH(43),
-          height: pxH(2),
+          height: markHeight,
           background: '#FFFFFF',
           pointerEvents: 'none',
         }}
