@@ -187,6 +187,16 @@ test.describe('home page', () => {
     await expect(page.locator('[data-dialog="add-device"]')).toBeVisible();
   });
 
+  test("the app bar's add button takes a tap just beside its 44-pixel drawing", async ({ page }) => {
+    await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+    await page.getByTestId('room-tabs').getByText('Dining hall').click();
+    await page.clock.runFor(400);
+    const button = (await page.getByTestId('home-app-bar').getByTestId('add-device').boundingBox())!;
+    expect(button.width).toBeLessThan(48);
+    await page.mouse.click(button.x + button.width / 2 - 23, button.y + button.height / 2);
+    await expect(page.locator('[data-dialog="add-device"]')).toBeVisible();
+  });
+
   test('the more pop-up adds a room', async ({ page }) => {
     await startWith(page, { show_delete_guidance: false, home: SEEDED() });
     await page.getByTestId('more-arrow').click();

@@ -81,6 +81,7 @@ function IconButton({ onTap, children, label }: { onTap: () => void; children: R
       data-testid={label}
       onTap={onTap}
       borderRadius="50%"
+      padTapTarget
       style={{ width: pxH(44), height: pxH(44), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <span style={{ position: 'relative', display: 'flex' }} aria-label={label} role="button">
