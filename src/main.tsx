@@ -69,4 +69,9 @@ async function main(): Promise<void> {
   );
 }
 
+// The picture index.html painted before the script gives way once the splash page has painted its own.
+afterFirstPaint()
+  .then(() => document.getElementById('boot-splash')?.remove())
+  .catch(logged('start picture not removed'));
+
 main().catch(logged('start failed'));
