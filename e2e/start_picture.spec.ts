@@ -81,12 +81,15 @@ test.describe('the start picture before the script', () => {
     await page.clock.pauseAt(new Date('2026-03-01T10:00:01Z'));
   });
 
-  for (const viewport of [
-    { width: 800, height: 900 },
-    { width: 800, height: 600 },
-    { width: 520, height: 480 },
+  for (const { viewport, resized } of [
+    { viewport: { width: 800, height: 900 } },
+    { viewport: { width: 800, height: 600 } },
+    { viewport: { width: 520, height: 480 } },
+    { viewport: { width: 800, height: 900 }, resized: { width: 700, height: 560 } },
   ]) {
-    test(`${viewport.width} x ${viewport.height}: index.html paints the splash picture where the splash page paints it`, async ({ page }) => {
+    const size = (s: { width: number; height: number }) => `${s.width} x ${s.height}`;
+    const title = resized ? `${size(viewport)} resized to ${size(resized)} before the script` : size(viewport);
+    test(`${title}: index.html paints the splash picture where the splash page paints it`, async ({ page }) => {
       await page.setViewportSize(viewport);
       // Consent given before, so that no dialog covers the picture.
       await storePreferences(page, { agreement: true });
@@ -97,6 +100,11 @@ test.describe('the start picture before the script', () => {
       const early = '#boot-splash img';
       await expect(page.locator(early)).toBeVisible();
       await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.complete === true, early);
+      if (resized) {
+        await page.setViewportSize(resized);
+        // The window is now too short for the whole frame: the picture shrinks with it.
+        await expect.poll(async () => (await box(page, '#boot-splash img')).height).toBeLessThan(812);
+      }
       expect(await firstContentfulPaint(page)).toBeGreaterThan(0);
       expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
       const before = await box(page, early);
@@ -111,9 +119,9 @@ test.describe('the start picture before the script', () => {
       expect(await page.evaluate(() => (window as HandOverWatch).splashPaintedBeforeRemoval)).toBe(true);
       expect(await box(page, '[data-testid="splash-picture"]')).toEqual(before);
       expect(await box(page, '[data-testid="phone-frame"]')).toEqual(frameBefore);
-      // The same picture: only resampling and corner smoothing may differ slightly; a shift of one
-      // pixel moves the drawing's light strokes over the dark background and differs by far more.
-      expect(await largestDifference(page, shotBefore, await page.screenshot({ clip }))).toBeLessThanOrEqual(32);
+      // The same picture: resampling and corner smoothing differ by a few steps (up to about 50 after
+      // a resize); a shift by one pixel moves the light strokes over the dark ground (over 200).
+      expect(await largestDifference(page, shotBefore, await page.screenshot({ clip }))).toBeLessThanOrEqual(64);
     });
   }
 
