@@ -58,7 +58,8 @@ async function open(browser: Browser, url: string, splashTimed: boolean): Promis
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(
       (timed) =>
-        new Promise<Figures>((resolve) => {
+        new Promise<Figures>((resolve, reject) => {
+          setTimeout(() => reject(new Error('no paint within 10 s')), 10_000);
           const figures: Partial<Figures> = {};
           const done = () => {
             if (figures.firstPaint !== undefined && (!timed || figures.splash !== undefined)) resolve(figures as Figures);
