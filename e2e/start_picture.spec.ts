@@ -17,7 +17,7 @@ async function holdScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** When the page first painted content (the clock's stand-in of \`performance\` lists no paints). */
+/** When the page first painted content (read through an observer: the clock's stand-in `performance` lists no paints). */
 const firstContentfulPaint = (page: Page) =>
   page.evaluate(
     () =>
