@@ -4,7 +4,8 @@ import { SYSTEM_LANGUAGE } from './bloc/home/home_event';
 import type { HomeState } from './bloc/home/home_state';
 import { setSystemLocaleResolver } from './bloc/home/system_locale';
 import { Global } from './common/global';
-import { FontFamily, loadCjkFaces } from './fonts';
+import { afterFirstPaint } from './first_paint';
+import { FontFamily, loadCjkFaces, writesCjk } from './fonts';
 import { Locale, LocaleProvider } from './generated/l10n';
 import { localeOf, localePathTable, localeResolutionCallback, resolveLocales } from './locale_resolution';
 import { localeSource } from './platform/locale';
@@ -147,7 +148,9 @@ export function MyApp() {
   const localeName = locale.toString();
 
   useEffect(() => {
-    void loadCjkFaces(localeName);
+    // Other locales show these faces on later screens only: their large style sheet waits for the first paint.
+    const ready = writesCjk(localeName) ? Promise.resolve() : afterFirstPaint();
+    ready.then(() => loadCjkFaces(localeName)).catch((e: unknown) => console.error('CJK faces not loaded', e));
   }, [localeName]);
 
   // The status and navigation bars may change height (rotation upside down, a gesture bar).

@@ -13,7 +13,7 @@ import { handleBackKey } from './platform/toolkit/navigator';
 
 const logged = (what: string) => (e: unknown) => console.error(what, e);
 
-/** The developer panel's own width, kept free while its code loads so that the frame does not move. */
+/** The developer panel's own width, kept free while its code loads so that the frame does not move (index.html keeps it too). */
 const PANEL_WIDTH = 300;
 
 /** The developer panel of the browser build, fetched after the first screen; the phone never loads it. */
@@ -72,5 +72,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+// The picture index.html painted before the script gives way once the splash page has painted its own.
+afterFirstPaint()
+  .then(() => document.getElementById('boot-splash')?.remove())
+  .catch(logged('start picture not removed'));
 
 main().catch(logged('start failed'));

@@ -23,6 +23,11 @@ export function cjkVariantFor(localeName: string): CjkVariant {
   return 'sc';
 }
 
+/** Whether the locale's own texts are written with Han, kana or Hangul characters. */
+export function writesCjk(localeName: string): boolean {
+  return /^(zh|ja|ko)([-_]|$)/.test(localeName);
+}
+
 const loaded = new Map<CjkVariant, Promise<void>>();
 
 /**

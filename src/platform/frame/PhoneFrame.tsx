@@ -11,7 +11,8 @@ export function frameScale(windowHeight: number, margin = 16): number {
 
 /**
  * The 375 x 812 phone area of the browser build, centred, with an optional panel beside it.
- * On the phone the app area is the whole screen and the panel is left out.
+ * On the phone the app area is the whole screen and the panel is left out. index.html paints the
+ * splash picture in this same place before the script runs: keep its copy of the layout in step.
  */
 export function PhoneFrame({ children, panel }: { children: ReactNode; panel?: ReactNode }) {
   const native = Capacitor.isNativePlatform();
