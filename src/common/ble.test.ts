@@ -474,10 +474,10 @@ describe('Order gate', () => {
     expect(m.toast()).toBe(sent ? undefined : 'Please open the bluetooth');
   });
 
-  it('reads the four statuses in order', async () => {
-    const status = vi.spyOn(m.perms, 'status');
+  it('reads the four statuses in order, together', async () => {
+    const read = vi.spyOn(m.perms, 'statusesOf');
     await expect(m.Order.checkBle()).resolves.toBe(true);
-    expect(status.mock.calls.map((c) => c[0])).toEqual(['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan']);
+    expect(read.mock.calls).toEqual([[['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan']]]);
   });
 
   it('a cancelling socket timer is refused like any other command', async () => {
@@ -512,7 +512,7 @@ describe('Order gate', () => {
       await expect(m.Order.lampOn(ROOM, DEVICE)).resolves.toBe(false);
       await expect(m.Order.checkBle()).rejects.toMatchObject({ code: 'DEAD' });
       m.channel.rejectWith = undefined;
-      vi.spyOn(m.perms, 'status').mockRejectedValueOnce(new Error('no permission service'));
+      vi.spyOn(m.perms, 'statusesOf').mockRejectedValueOnce(new Error('no permission service'));
       await expect(m.Order.sceneOn(ROOM)).resolves.toBe(false);
       expect(m.records()).toEqual([]);
       expect(m.toast()).toBeUndefined();

@@ -447,8 +447,8 @@ export class Order {
   /** True when a command may go out: the adapter is on and the four Bluetooth permissions are granted. */
   static async checkBle(): Promise<boolean> {
     const on = await Ble.isOn();
-    const statuses = [];
-    for (const p of GATE_PERMISSIONS) statuses.push(await permissions().status(p));
+    const read = await permissions().statusesOf(GATE_PERMISSIONS);
+    const statuses = GATE_PERMISSIONS.map((p) => read[p]);
     if (statuses.every((s) => s === 'granted')) return on;
     // Only a plain refusal can be asked again.
     if (!statuses.includes('denied')) return false;

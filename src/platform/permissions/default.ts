@@ -21,6 +21,10 @@ export class BrowserPermissions implements Permissions {
     return this.statuses[permission];
   }
 
+  async statusesOf(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
+    return Object.fromEntries(permissions.map((p) => [p, this.statuses[p]])) as Record<Permission, PermissionStatus>;
+  }
+
   async request(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
     this.requests.push([...permissions]);
     const out = {} as Record<Permission, PermissionStatus>;
@@ -140,9 +144,20 @@ export class NativePermissions implements Permissions {
   constructor(private readonly plugins: NativePermissionPlugins = capacitorPlugins) {}
 
   async status(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'camera') return fromPluginState((await (await this.plugins.camera()).checkPermissions()).camera);
-    const states = await (await this.plugins.ble()).checkPermissions();
-    return this.bleStatus(permission, states, await this.sdk());
+    return (await this.statusesOf([permission]))[permission];
+  }
+
+  /** One check of each plugin concerned, however many of its permissions are asked about. */
+  async statusesOf(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
+    const out = {} as Record<Permission, PermissionStatus>;
+    const ble = permissions.filter((p): p is Exclude<Permission, 'camera'> => p !== 'camera');
+    if (ble.length > 0) {
+      const states = await (await this.plugins.ble()).checkPermissions();
+      const sdk = await this.sdk();
+      for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
+    }
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).checkPermissions()).camera);
+    return out;
   }
 
   async request(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {

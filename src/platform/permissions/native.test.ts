@@ -7,11 +7,15 @@ type States = Partial<Record<BleAlias, PluginPermissionState>>;
 /** The Bluetooth LE and barcode plugins as the Android bridge answers; requests turn asked aliases into `answer`. */
 function phone(sdk: number, ble: States, camera: PluginPermissionState = 'granted', answer: PluginPermissionState = 'granted') {
   const requested: BleAlias[][] = [];
+  const checks = { ble: 0, camera: 0 };
   const state = { ble: { ...ble }, camera };
   const permissions = new NativePermissions({
     sdk: async () => sdk,
     ble: async () => ({
-      checkPermissions: async () => ({ ...state.ble }),
+      checkPermissions: async () => {
+        checks.ble++;
+        return { ...state.ble };
+      },
       requestPermissions: async ({ permissions: aliases }) => {
         requested.push(aliases);
         for (const a of aliases) state.ble[a] = answer;
@@ -19,12 +23,15 @@ function phone(sdk: number, ble: States, camera: PluginPermissionState = 'grante
       },
     }),
     camera: async () => ({
-      checkPermissions: async () => ({ camera: state.camera }),
+      checkPermissions: async () => {
+        checks.camera++;
+        return { camera: state.camera };
+      },
       requestPermissions: async () => ({ camera: (state.camera = answer) }),
       openSettings: async () => undefined,
     }),
   });
-  return { permissions, requested, state };
+  return { permissions, requested, state, checks };
 }
 
 const ALL: Permission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location', 'camera'];
@@ -61,6 +68,13 @@ describe('permission statuses on the phone', () => {
   ])('%s', async (_case, sdk, ble, camera, expected) => {
     const read = await statuses(phone(sdk, ble, camera).permissions);
     expect(read).toMatchObject(expected);
+  });
+
+  it('the Bluetooth gate reads its four statuses with one question to the Bluetooth plugin', async () => {
+    const { permissions, checks } = phone(33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'prompt' });
+    const read = await permissions.statusesOf(['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan']);
+    expect(read).toEqual({ bluetooth: 'granted', bluetoothAdvertise: 'denied', bluetoothConnect: 'denied', bluetoothScan: 'granted' });
+    expect(checks).toEqual({ ble: 1, camera: 0 });
   });
 
   it('a permission revoked after a granted request reads as not granted', async () => {

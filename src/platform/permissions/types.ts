@@ -17,6 +17,8 @@ export const BLUETOOTH_PERMISSIONS: readonly Permission[] = [
 
 export interface Permissions {
   status(permission: Permission): Promise<PermissionStatus>;
+  /** The statuses of several permissions, read together (one question to the system per plugin). */
+  statusesOf(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>>;
   request(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>>;
   openAppSettings(): Promise<boolean>;
 }
