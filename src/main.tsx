@@ -75,7 +75,12 @@ async function main(): Promise<void> {
 
 // The picture index.html painted before the script gives way once the splash page has painted its own.
 afterFirstPaint()
-  .then(() => document.getElementById('boot-splash')?.remove())
+  .then(() => {
+    const boot = window as { __bootSplashObserver?: ResizeObserver };
+    boot.__bootSplashObserver?.disconnect();
+    delete boot.__bootSplashObserver;
+    document.getElementById('boot-splash')?.remove();
+  })
   .catch(logged('start picture not removed'));
 
 main().catch(logged('start failed'));

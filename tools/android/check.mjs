@@ -36,14 +36,11 @@ export const PLUGIN_PERMISSIONS = {
   // Asks the system which app takes a link; needs <queries>, no permission.
   '@capacitor/app-launcher': [],
   '@capacitor/app': [],
-  '@capacitor/browser': [],
   '@capacitor/device': [],
   // Only the app's own folders (cache, external files), which need no storage permission.
   '@capacitor/filesystem': [],
   '@capacitor/preferences': [],
-  '@capacitor/screen-orientation': [],
   '@capacitor/splash-screen': [],
-  '@capacitor/status-bar': [],
   '@capacitor-community/safe-area': [],
 };
 

@@ -6,11 +6,11 @@
 //   node tools/android/launch_pictures.mjs
 //
 // Chromium comes from CHROMIUM_PATH or the PATH, as for the e2e tests.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const res = join(repo, 'android/app/src/main/res');
@@ -30,12 +30,12 @@ const SCREENS = {
   'drawable-land-xxxhdpi': [1920, 1280],
 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  process.exit(1);
 }
-
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
   const render = async (svg, width, height, path) => {
