@@ -117,6 +117,10 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
     }
     for (const p of entry) if (!needs.has(p.name)) needs.set(p.name, { ...p, by: plugin.name });
   }
+  const installed = new Set(plugins.map((p) => p.name));
+  for (const name of Object.keys(table)) {
+    if (!installed.has(name)) problems.push(`${name} has an entry in the permission table of tools/android/check.mjs but is not a plugin in use: remove the entry`);
+  }
 
   for (const need of needs.values()) {
     const got = effective(need.name);

@@ -54,13 +54,18 @@ describe('Android manifest check', () => {
 
   it('counts what a plugin declares in its own manifest, as the manifest merger does', () => {
     const own = `<manifest><uses-permission android:name="android.permission.CAMERA" /></manifest>`;
-    const plugins = [{ name: 'ble-plugin' }, { name: 'camera-plugin', manifest: own }];
+    const plugins = [{ name: 'ble-plugin' }, { name: 'camera-plugin', manifest: own }, { name: 'quiet-plugin' }];
     expect(check(manifest({ permissions: without('CAMERA') }), plugins)).toEqual([]);
   });
 
   it('fails on a Capacitor plugin that the table does not know, and names it', () => {
     const problems = check(manifest(), [...ALL, { name: 'new-plugin' }]);
     expect(problems).toEqual([expect.stringContaining('new-plugin is a Capacitor plugin with no entry in the permission table')]);
+  });
+
+  it('fails on a table entry for a plugin no longer in use, so the table does not go stale', () => {
+    const problems = check(manifest(), [{ name: 'ble-plugin' }, { name: 'camera-plugin' }]);
+    expect(problems).toEqual([expect.stringContaining('quiet-plugin has an entry in the permission table')]);
   });
 
   it.each([
