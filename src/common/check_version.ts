@@ -141,7 +141,8 @@ async function withTimeLimit<T>(signal: AbortSignal, ms: number, step: (signal: 
   const limited = new AbortController();
   let expired = false;
   const cancel = () => limited.abort();
-  signal.addEventListener('abort', cancel, { once: true });
+  if (signal.aborted) cancel();
+  else signal.addEventListener('abort', cancel, { once: true });
   const timer = clock().setTimeout(() => {
     expired = true;
     limited.abort();
