@@ -7,7 +7,8 @@ import { Global } from '../common/global';
 import { config } from '../config';
 import { svgKeyOf } from '../platform/assets/map';
 import { setUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
-import { nativeUrlLauncher } from '../platform/url_launcher/default';
+import { nativeUrlLauncher, type AppLauncherPlugin } from '../platform/url_launcher/default';
+import { heldPlugin } from '../test/bridge_plugin';
 import { mountScreen, unmountScreen, type ScreenHarness } from '../test/fixtures/device_home';
 import { CustomDrawer, DRAWER_ICON, drawerEntries, feedbackMailUrl, footText } from './drawer';
 import { familyFlows, setFamilyFlows, type DrawerFlowScope, type FamilyFlows } from './family_flows';
@@ -204,10 +205,12 @@ describe('CustomDrawer', () => {
     await mount();
     const system = { asked: [] as string[], opened: [] as string[] };
     setUrlLauncher(
-      nativeUrlLauncher(async () => ({
-        canOpenUrl: async ({ url }) => (system.asked.push(url), { value: mailApp }),
-        openUrl: async ({ url }) => (system.opened.push(url), { completed: true }),
-      })),
+      nativeUrlLauncher(async () =>
+        heldPlugin<AppLauncherPlugin>({
+          canOpenUrl: async ({ url }) => (system.asked.push(url), { value: mailApp }),
+          openUrl: async ({ url }) => (system.opened.push(url), { completed: true }),
+        }),
+      ),
     );
     tapEntry('feedback');
     await h.advance(0);

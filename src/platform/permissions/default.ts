@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pluginLoader, type PluginRef } from '../plugin_ref';
 import type { Permission, Permissions, PermissionStatus } from './types';
 import { BLUETOOTH_PERMISSIONS } from './types';
 
@@ -121,15 +122,15 @@ export function bleAliases(permission: BlePermission, sdk: number): BleAlias[] {
 const requested = (alias: BleAlias): BleAlias[] => (alias === 'ACCESS_FINE_LOCATION' ? ['ACCESS_COARSE_LOCATION', alias] : [alias]);
 
 export interface NativePermissionPlugins {
-  ble(): Promise<BlePermissionPlugin>;
-  camera(): Promise<CameraPermissionPlugin>;
+  ble(): Promise<PluginRef<BlePermissionPlugin>>;
+  camera(): Promise<PluginRef<CameraPermissionPlugin>>;
   /** The Android API level. */
   sdk(): Promise<number>;
 }
 
 const capacitorPlugins: NativePermissionPlugins = {
-  ble: async () => (await import('@capacitor-community/bluetooth-le')).BluetoothLe as unknown as BlePermissionPlugin,
-  camera: async () => (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner,
+  ble: pluginLoader(() => import('@capacitor-community/bluetooth-le'), (m) => m.BluetoothLe as unknown as BlePermissionPlugin),
+  camera: pluginLoader(() => import('@capacitor-mlkit/barcode-scanning'), (m): CameraPermissionPlugin => m.BarcodeScanner),
   sdk: async () => (await (await import('@capacitor/device')).Device.getInfo()).androidSDKVersion ?? ANDROID_S,
 };
 
@@ -152,11 +153,11 @@ export class NativePermissions implements Permissions {
     const out = {} as Record<Permission, PermissionStatus>;
     const ble = permissions.filter((p): p is Exclude<Permission, 'camera'> => p !== 'camera');
     if (ble.length > 0) {
-      const states = await (await this.plugins.ble()).checkPermissions();
+      const states = await (await this.plugins.ble()).plugin.checkPermissions();
       const sdk = await this.sdk();
       for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
     }
-    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).checkPermissions()).camera);
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.checkPermissions()).camera);
     return out;
   }
 
@@ -166,17 +167,17 @@ export class NativePermissions implements Permissions {
     if (ble.length > 0) {
       const sdk = await this.sdk();
       const aliases = [...new Set(ble.flatMap((p) => this.aliasesOf(p, sdk)).flatMap(requested))];
-      const plugin = await this.plugins.ble();
+      const { plugin } = await this.plugins.ble();
       const states = aliases.length > 0 ? await plugin.requestPermissions({ permissions: aliases }) : {};
       for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
     }
-    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).requestPermissions()).camera);
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.requestPermissions()).camera);
     return out;
   }
 
   async openAppSettings(): Promise<boolean> {
     try {
-      await (await this.plugins.camera()).openSettings();
+      await (await this.plugins.camera()).plugin.openSettings();
       return true;
     } catch (e) {
       console.warn('app settings could not be opened', e);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Permission, PermissionStatus } from './types';
-import { fromPluginState, NativePermissions, type BleAlias, type PluginPermissionState } from './default';
+import { heldPlugin } from '../../test/bridge_plugin';
+import { fromPluginState, NativePermissions, type BleAlias, type BlePermissionPlugin, type CameraPermissionPlugin, type PluginPermissionState } from './default';
 
 type States = Partial<Record<BleAlias, PluginPermissionState>>;
 
@@ -11,25 +12,27 @@ function phone(sdk: number, ble: States, camera: PluginPermissionState = 'grante
   const state = { ble: { ...ble }, camera };
   const permissions = new NativePermissions({
     sdk: async () => sdk,
-    ble: async () => ({
-      checkPermissions: async () => {
-        checks.ble++;
-        return { ...state.ble };
-      },
-      requestPermissions: async ({ permissions: aliases }) => {
-        requested.push(aliases);
-        for (const a of aliases) state.ble[a] = answer;
-        return { ...state.ble };
-      },
-    }),
-    camera: async () => ({
-      checkPermissions: async () => {
-        checks.camera++;
-        return { camera: state.camera };
-      },
-      requestPermissions: async () => ({ camera: (state.camera = answer) }),
-      openSettings: async () => undefined,
-    }),
+    ble: async () =>
+      heldPlugin<BlePermissionPlugin>({
+        checkPermissions: async () => {
+          checks.ble++;
+          return { ...state.ble };
+        },
+        requestPermissions: async ({ permissions: aliases }) => {
+          requested.push(aliases);
+          for (const a of aliases) state.ble[a] = answer;
+          return { ...state.ble };
+        },
+      }),
+    camera: async () =>
+      heldPlugin<CameraPermissionPlugin>({
+        checkPermissions: async () => {
+          checks.camera++;
+          return { camera: state.camera };
+        },
+        requestPermissions: async () => ({ camera: (state.camera = answer) }),
+        openSettings: async () => undefined,
+      }),
   });
   return { permissions, requested, state, checks };
 }

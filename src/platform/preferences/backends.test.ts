@@ -3,6 +3,7 @@ import { CachedPreferenceStore } from './store';
 import { IndexedDbPreferenceBackend, type KeyValueStore } from './idb';
 import { CapacitorPreferenceBackend, type TextPreferences } from './capacitor';
 import { decodeTagged, encodeTagged } from './values';
+import { heldPlugin } from '../../test/bridge_plugin';
 import type { PrefValue } from './types';
 
 /** A map-backed stand-in for the IndexedDB object store; `hold` delays the set of one value. */
@@ -110,7 +111,7 @@ describe('tagged text form on the phone', () => {
       set: async ({ key, value }) => void (stored[key] = value),
       remove: async ({ key }) => void delete stored[key],
     };
-    const backend = new CapacitorPreferenceBackend(async () => api);
+    const backend = new CapacitorPreferenceBackend(async () => heldPlugin(api));
     expect(await backend.loadAll()).toEqual({ agreement: true, home: '{}', updateIndex: 2 });
     await backend.write('selectedPageIndex', 1);
     expect(stored.selectedPageIndex).toBe('i:1');

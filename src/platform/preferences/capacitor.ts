@@ -1,3 +1,4 @@
+import { pluginLoader, type PluginRef } from '../plugin_ref';
 import type { PreferenceBackend, PrefValue } from './types';
 import { decodeTagged, encodeTagged } from './values';
 
@@ -9,14 +10,14 @@ export interface TextPreferences {
   remove(options: { key: string }): Promise<void>;
 }
 
-const plugin = (): Promise<TextPreferences> => import('@capacitor/preferences').then((m) => m.Preferences);
+const plugin = pluginLoader(() => import('@capacitor/preferences'), (m): TextPreferences => m.Preferences);
 
 /** Preferences on the phone: text values tagged with their type so bool and int come back as such. */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
-  constructor(private readonly api: () => Promise<TextPreferences> = plugin) {}
+  constructor(private readonly ref: () => Promise<PluginRef<TextPreferences>> = plugin) {}
 
   async loadAll(): Promise<Record<string, PrefValue>> {
-    const api = await this.api();
+    const { plugin: api } = await this.ref();
     const { keys } = await api.keys();
     const out: Record<string, PrefValue> = {};
     for (const key of keys) {
@@ -30,10 +31,10 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   }
 
   async write(key: string, value: PrefValue): Promise<void> {
-    await (await this.api()).set({ key, value: encodeTagged(value) });
+    await (await this.ref()).plugin.set({ key, value: encodeTagged(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.api()).remove({ key });
+    await (await this.ref()).plugin.remove({ key });
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pluginLoader, type PluginRef } from '../plugin_ref';
 import type { UrlLauncher } from './types';
 
 const scheme = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
@@ -31,20 +32,20 @@ export interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-const appLauncher = async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
+const appLauncher = pluginLoader(() => import('@capacitor/app-launcher'), (m): AppLauncherPlugin => m.AppLauncher);
 
 /**
  * On the phone both kinds of link go to the system as a view intent: web pages open in the
  * external browser, mail links in a mail app. Whether an app takes a mail link is the system's
  * answer; a failed question counts as no.
  */
-export function nativeUrlLauncher(plugin: () => Promise<AppLauncherPlugin> = appLauncher): UrlLauncher {
+export function nativeUrlLauncher(plugin: () => Promise<PluginRef<AppLauncherPlugin>> = appLauncher): UrlLauncher {
   return {
     canLaunch: async (url) => {
       if (isWeb(url)) return true;
       if (!isMail(url)) return false;
       try {
-        return (await (await plugin()).canOpenUrl({ url })).value === true;
+        return (await (await plugin()).plugin.canOpenUrl({ url })).value === true;
       } catch (e) {
         console.warn('the system could not say whether a mail app is there', e);
         return false;
@@ -52,7 +53,7 @@ export function nativeUrlLauncher(plugin: () => Promise<AppLauncherPlugin> = app
     },
     launch: async (url) => {
       if (!isWeb(url) && !isMail(url)) return false;
-      return (await (await plugin()).openUrl({ url })).completed === true;
+      return (await (await plugin()).plugin.openUrl({ url })).completed === true;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { heldPlugin } from '../../test/bridge_plugin';
 import { nativeUrlLauncher, type AppLauncherPlugin } from './default';
 
 /** The system's app launcher: whether an app takes a mail link, and what it was asked to open. */
@@ -31,7 +32,7 @@ describe('the phone launcher', () => {
   ])('asks the system about a mail link: %s', async (_case, mailApp, can) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const system = appLauncher(mailApp);
-    expect(await nativeUrlLauncher(async () => system).canLaunch(MAIL)).toBe(can);
+    expect(await nativeUrlLauncher(async () => heldPlugin(system)).canLaunch(MAIL)).toBe(can);
     expect(system.asked).toEqual([MAIL]);
   });
 
@@ -42,13 +43,13 @@ describe('the phone launcher', () => {
     ['javascript:alert(1)', false],
   ])('takes %s without asking: %s', async (url, can) => {
     const system = appLauncher(false);
-    expect(await nativeUrlLauncher(async () => system).canLaunch(url)).toBe(can);
+    expect(await nativeUrlLauncher(async () => heldPlugin(system)).canLaunch(url)).toBe(can);
     expect(system.asked).toEqual([]);
   });
 
   it('hands web pages and mail links to the system, and nothing else', async () => {
     const system = appLauncher(true);
-    const launcher = nativeUrlLauncher(async () => system);
+    const launcher = nativeUrlLauncher(async () => heldPlugin(system));
     expect(await launcher.launch(PAGE)).toBe(true);
     expect(await launcher.launch(MAIL)).toBe(true);
     expect(await launcher.launch('intent://scan')).toBe(false);
