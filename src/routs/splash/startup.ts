@@ -1,5 +1,6 @@
 import { HomeBloc } from '../../bloc/home/home_bloc';
 import { HomePageChanged, LanguageChanged, RefreshHome } from '../../bloc/home/home_event';
+import { initScene } from '../../bloc/home/scene_names';
 import { Order, Ble } from '../../common/ble';
 import { Global } from '../../common/global';
 import { SpKeys, SpUtil } from '../../common/sp_util';
@@ -64,19 +65,6 @@ async function keepBackup(key: string, value: PrefValue | undefined): Promise<vo
   } catch (e) {
     console.error(`splash: ${key} not stored`, e);
   }
-}
-
-/** The sixth default scene of a room by its name, in the catalog in force. */
-export function getSceneName(roomName: string): string {
-  const s = S.current;
-  if (roomName === s.diningHall) return s.party;
-  if (roomName === s.study) return s.meditation;
-  return s.movieMode;
-}
-
-export function defaultScenes(roomName: string): string[] {
-  const s = S.current;
-  return [s.fullyopen, s.closeAll, s.summerMode, s.readMode, s.winterMode, getSceneName(roomName), s.romanticMode, s.leisureMode];
 }
 
 /** A new installation's home: Hall, Dining hall, Bedroom and Study, ids 1 to 4, no scenes yet. */
@@ -220,11 +208,7 @@ export class SplashStartup {
   async initHome(): Promise<Home> {
     LogUtil.init();
     const home = await this.readHome();
-    for (const room of home.rooms) {
-      if (room.scenes.length > 0) continue;
-      room.scenes = defaultScenes(room.name);
-      SpUtil.saveHome2Sp(home).catch(logged('home not stored'));
-    }
+    initScene(home);
     this.host.bloc.add(new RefreshHome(home));
     await this.initAppLanguage();
     return home;
