@@ -299,6 +299,17 @@ describe('scan entry', () => {
 });
 
 describe('readFamilyHome', () => {
+  const F = false;
+  it.each([
+    { name: 'three flags are padded with unset ones', flags: [true, F, true], read: [true, F, true, F, F, F, F, F] },
+    { name: 'ten flags are cut to eight', flags: [F, true, F, F, F, F, F, true, true, true], read: [F, true, F, F, F, F, F, true] },
+    { name: 'no flags are eight unset ones', flags: [], read: [F, F, F, F, F, F, F, F] },
+  ])('evens the scene-modified flags of a room to eight: $name', ({ flags, read }) => {
+    const other = home(3);
+    other.rooms[1].sceneModified = flags;
+    expect(readFamilyHome(encodeFamilyData(other)).rooms.map((r) => r.sceneModified)).toEqual([Array(8).fill(F), read, Array(8).fill(F)]);
+  });
+
   it('reads a home made on another phone, values unchanged', () => {
     const other = home(12, 255, 'Big');
     const read = readFamilyHome(encodeFamilyData(other));
