@@ -112,18 +112,18 @@ export function readFamilyHome(familyData: string): Home {
 /**
  * Makes `home` the home of every screen and stores it. The save goes through the container's
  * saver, once the container holds the new home, so an older save still pending cannot land last.
+ * Resolves once the home has reached storage; rejects when it could not be stored.
  */
-export function adoptHome(home: Home): void {
+export function adoptHome(home: Home): Promise<void> {
   const bloc = homeBloc();
   bloc.add(new RefreshHome(home));
-  if (bloc.state.home === home) {
-    bloc.saveHome2Sp();
-    return;
-  }
-  const subscription = bloc.listen((state) => {
-    if (state.home !== home) return;
-    subscription.cancel();
-    bloc.saveHome2Sp();
+  if (bloc.state.home === home) return bloc.storeHome();
+  return new Promise<void>((resolve, reject) => {
+    const subscription = bloc.listen((state) => {
+      if (state.home !== home) return;
+      subscription.cancel();
+      bloc.storeHome().then(resolve, reject);
+    });
   });
 }
 
@@ -243,8 +243,12 @@ export function downloadHomeData(context: BuildContext): void {
         showError(context, S.current.requiredFailed);
         return;
       }
-      HomeShareManager.setHomeShareVersion(response.familyVersion);
-      adoptHome(home);
+      // The version follows the home into storage: a version stored ahead of its home would
+      // make the next download skip and the next upload overwrite the family's newer home.
+      const version = response.familyVersion;
+      adoptHome(home)
+        .then(() => HomeShareManager.setHomeShareVersion(version))
+        .catch(logged('storing the downloaded home'));
       showSuccess(context, S.current.homeDataSyncSuccess);
     });
   });

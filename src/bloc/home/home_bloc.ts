@@ -179,6 +179,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.saver.request(this.state.home);
   }
 
+  /** Stores the current home in the background; settles once it reached the store, or failed to. */
+  storeHome(): Promise<void> {
+    return this.saver.save(this.state.home);
+  }
+
   /** Resolves once every requested save has been written (for the app's pause handler). */
   flushSaves(): Promise<void> {
     return this.saver.flush();
