@@ -16,6 +16,7 @@ import type { PrefValue } from '../../platform/preferences';
 import { systemUi } from '../../platform/system_ui';
 import type { Navigator, Route } from '../../platform/toolkit/navigator';
 import { Adapt } from '../../utils/Adapt/Adapt';
+import { finishPendingImport } from '../scan_qr/pending_import';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { LogUtil } from '../../utils/log_util';
 import { print } from '../../utils/logger';
@@ -110,6 +111,12 @@ export class SplashStartup {
 
   /** The start-up chain; each step starts when the one before it has completed. Never rejects. */
   async initData(): Promise<Home> {
+    // An import cut short by a kill is finished before identity, share state or home are read.
+    try {
+      finishPendingImport();
+    } catch (e) {
+      logged('unfinished family import not applied')(e);
+    }
     await this.initPackageInfo();
     this.initHomeShareManager();
     // A failed step is logged and the chain goes on: the splash page must always hand over.
