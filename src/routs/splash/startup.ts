@@ -16,11 +16,11 @@ import type { PrefValue } from '../../platform/preferences';
 import { systemUi } from '../../platform/system_ui';
 import type { Navigator, Route } from '../../platform/toolkit/navigator';
 import { Adapt } from '../../utils/Adapt/Adapt';
-import { finishPendingImport } from '../scan_qr/pending_import';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { LogUtil } from '../../utils/log_util';
 import { print } from '../../utils/logger';
 import { Icons, ToastUtil } from '../../utils/toast_util';
+import { finishPendingImport } from '../scan_qr/pending_import';
 
 /** Where an unreadable stored home or identity is kept, as it was. */
 export const HOME_BACKUP_KEY = 'home_unreadable_backup';
