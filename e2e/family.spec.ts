@@ -202,6 +202,31 @@ test.describe('sharing a home between two phones', () => {
   });
 });
 
+test.describe('a share code of a home the phone cannot hold', () => {
+  test('shows the failure toast bar, changes nothing and the scanner reads the next code', async ({ browser, baseURL }) => {
+    const twoRooms = await seedFamily(A_ID, homeOf(['Lounge', 'Kitchen'], 1));
+    const sound = await seedFamily(A_ID, A_HOME);
+    const b = await phone(browser, baseURL!, { UUID: B_ID, home: B_HOME_EMPTY });
+    const before = await prefs(b);
+
+    await scanCode(b, `QVSHARE|0|${b64(twoRooms)}`);
+    await expect(toastBar(b)).toContainText('Request failed, please check your network');
+    await expect(toastBar(b).locator('[data-icon="error"]')).toBeVisible();
+    await expect(b.locator('[data-dialog="loading"]')).toHaveCount(0);
+    await expect(b.getByTestId('scan-qr-page')).toBeVisible();
+    expect(await prefs(b)).toEqual(before);
+
+    // The same visit takes the next code.
+    await expect.poll(() => b.evaluate((text) => window.__standIns!.qrScanner.deliver(text), `QVSHARE|0|${b64(sound)}`)).toBe(true);
+    await expect(b.getByTestId('scan-qr-page')).toHaveCount(0);
+    await expect.poll(async () => (await prefs(b)).home).toBe(A_HOME);
+    const joined = await prefs(b);
+    expect([joined.UUID, joined.home_share_id, joined.home_share_version]).toEqual([A_ID, sound, '1']);
+    expect(Object.keys(joined).sort()).toEqual(Object.keys(before).concat('home_share_id', 'home_share_version').sort());
+    await b.context().close();
+  });
+});
+
 test.describe('download', () => {
   test('while not shared asks to upload first and sends nothing', async ({ browser, baseURL }) => {
     const p = await phone(browser, baseURL!, { UUID: B_ID, home: B_HOME_OWN });

@@ -16,6 +16,7 @@ export const SpKeys = {
   showSwitchDeviceGuidance: 'show_switch_device_guidance',
   selectedPageIndex: 'selectedPageIndex',
   updateIndex: 'updateIndex',
+  familyImportPending: 'family_import_pending',
 } as const;
 
 /** What `saveHome2Sp` stores: anything that gives the home's JSON tree. */
@@ -57,6 +58,11 @@ export class SpUtil {
     } catch (e) {
       return Promise.reject(e);
     }
+    return preferenceStore().setString(SpKeys.home, text);
+  }
+
+  /** Stores a home already in its stored JSON text. */
+  static saveHomeText2Sp(text: string): Promise<void> {
     return preferenceStore().setString(SpKeys.home, text);
   }
 
@@ -113,6 +119,15 @@ export class SpUtil {
   /** The empty text when absent. */
   static async getHomeShareVersion(): Promise<string> {
     return (await SpUtil.text(SpKeys.homeShareVersion)) ?? '';
+  }
+
+  /** The record of a family import still being stored (see `pending_import`). */
+  static saveFamilyImport2Sp(record: string): Promise<void> {
+    return preferenceStore().setString(SpKeys.familyImportPending, record);
+  }
+
+  static removeFamilyImport(): Promise<void> {
+    return preferenceStore().remove(SpKeys.familyImportPending);
   }
 
   static saveDeleteGuidanceFlag2Sp(): Promise<void> {

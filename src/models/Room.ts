@@ -35,6 +35,13 @@ function sceneModifiedDefault(): boolean[] {
   return [false, false, false, false, false, false, false, false];
 }
 
+/** Eight scene-modified flags: `flags` cut to eight, or padded with the default (unset) ones. */
+export function evenSceneModified(flags: readonly boolean[]): boolean[] {
+  const out = sceneModifiedDefault();
+  for (let i = 0; i < out.length && i < flags.length; i++) out[i] = flags[i];
+  return out;
+}
+
 /** The kind code a stored device object is read as, or 0 when it matches no kind. */
 export function kindOf(map: JsonMap): number {
   const type = map.type;

@@ -14,6 +14,8 @@ import { setPermissions } from '../platform/permissions';
 import { BrowserPermissions } from '../platform/permissions/default';
 import { preferenceStore, setPreferenceStore } from '../platform/preferences';
 import { fakePreferenceStore } from '../platform/preferences/fake';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preferences/store';
+import type { PrefValue } from '../platform/preferences/types';
 import type { Route } from '../platform/toolkit/navigator';
 import { HomeShareManager } from '../utils/home_share_mananger';
 import { LoadingDialogManager } from './dialog/loading_dialog_manager';
@@ -193,6 +195,78 @@ describe('download', () => {
     expect(toastBar()).toEqual({ icon: 'check_circle', text: 'Home data synced successfully' });
   });
 
+  describe('stores the version only once the home is stored', () => {
+    const newer = home(5, 3, 'Synced');
+    const syncReply = () => envelope({ needSync: true, familyData: encodeFamilyData(newer), familyVersion: '6' });
+
+    /** A memory backend whose writes of the home wait for `release` or fail when told to. */
+    class HomeGate extends MemoryPreferenceBackend {
+      mode: 'pass' | 'hold' | 'fail' = 'pass';
+      private held: Array<() => void> = [];
+      override async write(key: string, value: PrefValue): Promise<void> {
+        if (key === 'home' && this.mode === 'fail') throw new Error('disk full');
+        if (key === 'home' && this.mode === 'hold') await new Promise<void>((r) => this.held.push(r));
+        return super.write(key, value);
+      }
+      release(): void {
+        this.mode = 'pass';
+        for (const r of this.held.splice(0)) r();
+      }
+    }
+
+    /** A shared phone at version 3 whose next home writes go as `mode` says; the download is run. */
+    async function downloadOn(mode: HomeGate['mode']): Promise<{ backend: HomeGate; store: CachedPreferenceStore; oldHome: string }> {
+      const backend = new HomeGate();
+      const store = new CachedPreferenceStore(backend);
+      setPreferenceStore(store);
+      share('77', '3');
+      const stored = bloc.storeHome();
+      await h.advance(0);
+      await stored;
+      await store.flush();
+      backend.writes.length = 0;
+      const oldHome = store.getString('home')!;
+      backend.mode = mode;
+      fake.next(syncReply());
+      act(() => cloudFamilyFlows.download(scope()));
+      await h.advance(500);
+      return { backend, store, oldHome };
+    }
+
+    it('a restart after any prefix of its writes never finds the new version with the old home', async () => {
+      const before: Record<string, PrefValue> = { home_share_id: '77', home_share_version: '3' };
+      const { backend, oldHome } = await downloadOn('pass');
+      before.home = oldHome;
+      const writes = [...backend.writes];
+      expect(writes.map(([k]) => k).sort()).toEqual(['home', 'home_share_version']);
+      for (let n = 0; n <= writes.length; n++) {
+        const after = { ...before };
+        for (const [k, v] of writes.slice(0, n)) if (v !== undefined) after[k] = v;
+        const restart = [after.home_share_version, after.home === oldHome ? 'old home' : 'new home'];
+        expect([['3', 'old home'], ['3', 'new home'], ['6', 'new home']], `after ${n} writes`).toContainEqual(restart);
+      }
+      expect(JSON.parse(String(backend.stored.get('home'))).rooms[0].name).toBe('Synced');
+    });
+
+    it('waits for the home to reach storage, not only the queue', async () => {
+      const { backend, store } = await downloadOn('hold');
+      expect(bloc.state.home.rooms[0].name).toBe('Synced');
+      expect(toastBar()).toEqual({ icon: 'check_circle', text: 'Home data synced successfully' });
+      expect(store.getString('home_share_version')).toBe('3');
+      expect(backend.stored.get('home_share_version')).toBe('3');
+      backend.release();
+      await h.advance(0);
+      await store.flush();
+      expect([HomeShareManager.homeShareVersion, backend.stored.get('home_share_version')]).toEqual(['6', '6']);
+    });
+
+    it('keeps the old version when the home could not be stored', async () => {
+      const { backend, store } = await downloadOn('fail');
+      await store.flush();
+      expect([HomeShareManager.homeShareVersion, backend.stored.get('home_share_version')]).toEqual(['3', '3']);
+    });
+  });
+
   const roomIdZero = home(4);
   roomIdZero.rooms[1].id = 0;
   const repeatedRoom = home(4);
@@ -299,6 +373,17 @@ describe('scan entry', () => {
 });
 
 describe('readFamilyHome', () => {
+  const F = false;
+  it.each([
+    { name: 'three flags are padded with unset ones', flags: [true, F, true], read: [true, F, true, F, F, F, F, F] },
+    { name: 'ten flags are cut to eight', flags: [F, true, F, F, F, F, F, true, true, true], read: [F, true, F, F, F, F, F, true] },
+    { name: 'no flags are eight unset ones', flags: [], read: [F, F, F, F, F, F, F, F] },
+  ])('evens the scene-modified flags of a room to eight: $name', ({ flags, read }) => {
+    const other = home(3);
+    other.rooms[1].sceneModified = flags;
+    expect(readFamilyHome(encodeFamilyData(other)).rooms.map((r) => r.sceneModified)).toEqual([Array(8).fill(F), read, Array(8).fill(F)]);
+  });
+
   it('reads a home made on another phone, values unchanged', () => {
     const other = home(12, 255, 'Big');
     const read = readFamilyHome(encodeFamilyData(other));

@@ -17,6 +17,7 @@ import {
   type BaseResponse,
 } from '../http';
 import type { Home } from '../models/Home';
+import { evenSceneModified } from '../models/Room';
 import { permissions } from '../platform/permissions';
 import { HomeShareManager } from '../utils/home_share_mananger';
 import { print } from '../utils/logger';
@@ -72,7 +73,8 @@ export const SCENES_PER_ROOM = 8;
 /**
  * Reads the cloud's "familyData" into a new home and checks it against the home's limits: 3 to 12
  * rooms with distinct ids 1 to 12, each with eight scenes and at most 255 devices with distinct
- * ids 1 to 255. Throws on anything else; nothing is changed either way.
+ * ids 1 to 255; each room's scene-modified flags are evened to eight. Throws on anything else;
+ * nothing outside the new home is changed either way.
  */
 export function readFamilyHome(familyData: string): Home {
   let home: Home;
@@ -94,6 +96,7 @@ export function readFamilyHome(familyData: string): Home {
     if (room.scenes.length !== SCENES_PER_ROOM) {
       throw new FamilyDataError(`room ${room.id} has ${room.scenes.length} scenes, not ${SCENES_PER_ROOM}`);
     }
+    room.sceneModified = evenSceneModified(room.sceneModified);
     if (room.devices.length > MAX_DEVICES) throw new FamilyDataError(`room ${room.id} holds more than ${MAX_DEVICES} devices`);
     const deviceIds = new Set<number>();
     for (const device of room.devices) {
@@ -109,18 +112,18 @@ export function readFamilyHome(familyData: string): Home {
 /**
  * Makes `home` the home of every screen and stores it. The save goes through the container's
  * saver, once the container holds the new home, so an older save still pending cannot land last.
+ * Resolves once the home has reached storage; rejects when it could not be stored.
  */
-export function adoptHome(home: Home): void {
+export function adoptHome(home: Home): Promise<void> {
   const bloc = homeBloc();
   bloc.add(new RefreshHome(home));
-  if (bloc.state.home === home) {
-    bloc.saveHome2Sp();
-    return;
-  }
-  const subscription = bloc.listen((state) => {
-    if (state.home !== home) return;
-    subscription.cancel();
-    bloc.saveHome2Sp();
+  if (bloc.state.home === home) return bloc.storeHome();
+  return new Promise<void>((resolve, reject) => {
+    const subscription = bloc.listen((state) => {
+      if (state.home !== home) return;
+      subscription.cancel();
+      bloc.storeHome().then(resolve, reject);
+    });
   });
 }
 
@@ -240,8 +243,12 @@ export function downloadHomeData(context: BuildContext): void {
         showError(context, S.current.requiredFailed);
         return;
       }
-      HomeShareManager.setHomeShareVersion(response.familyVersion);
-      adoptHome(home);
+      // The version follows the home into storage: a version stored ahead of its home would
+      // make the next download skip and the next upload overwrite the family's newer home.
+      const version = response.familyVersion;
+      adoptHome(home)
+        .then(() => HomeShareManager.setHomeShareVersion(version))
+        .catch(logged('storing the downloaded home'));
       showSuccess(context, S.current.homeDataSyncSuccess);
     });
   });

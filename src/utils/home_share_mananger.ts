@@ -51,6 +51,19 @@ export class HomeShareManager {
     SpUtil.saveHomeShareVersion(version).catch(logFailure('saving the share version'));
   }
 
+  /**
+   * Takes a family's share id and version, in memory at once; the version is stored first, then
+   * the id. Settles once both reached the preferences, or one could not be stored.
+   */
+  static adoptShare(id: string, version: string): Promise<void> {
+    const m = HomeShareManager.instance;
+    m.homeShareVersion = version;
+    m.homeShareId = id;
+    const done = Promise.all([SpUtil.saveHomeShareVersion(version), SpUtil.saveHomeShareId(id)]).then(() => undefined);
+    done.catch(logFailure('storing the share state'));
+    return done;
+  }
+
   /** Forgets the share in memory and in the preferences, both at once. */
   static cleanShareIdAndShareVersion(): Promise<void> {
     const m = HomeShareManager.instance;

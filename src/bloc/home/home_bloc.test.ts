@@ -438,6 +438,18 @@ describe('HomeBloc events', () => {
     expect(store.getInt('selectedPageIndex')).toBe(1);
   });
 
+  it.each([
+    ['Garage', 'Movie'],
+    ['Dining hall', 'Party'],
+    ['Study', 'Meditation'],
+  ])('AddRoom %j names its sixth scene %j, as every default scene list does', async (name, sixth) => {
+    const f = fixture();
+    await start(f);
+    bloc.add(new AddRoom(name));
+    await settle();
+    expect(f.home.rooms[4].scenes).toEqual(['Fully open', 'Close All', 'Summer', 'Reading', 'Winter', sixth, 'Romantic', 'Leisure']);
+  });
+
   it('ResetApp makes four empty default rooms and keeps the room counter', async () => {
     const f = fixture();
     f.home.nextRoomId = 10;

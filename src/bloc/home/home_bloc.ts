@@ -51,6 +51,7 @@ import {
 } from './home_event';
 import { MAX_DEVICES, MAX_ROOMS, newDeviceId, newRoomId } from './home_ids';
 import { HomeSaver } from './home_saver';
+import { defaultSceneNames } from './scene_names';
 import { HomeState, type HomeStateFlags } from './home_state';
 import { LAMP_TIMER_PERIOD_MS, lampTimerPass } from './lamp_timer';
 import { systemLocale } from './system_locale';
@@ -64,11 +65,6 @@ class LampTimersExpired extends HomeEvent {}
 /** Sends a command without waiting for it. */
 function start(command: Promise<boolean>): void {
   command.catch((error: unknown) => console.error('HomeBloc: command failed', error));
-}
-
-function defaultSceneNames(): string[] {
-  const s = S.current;
-  return [s.fullyopen, s.closeAll, s.summerMode, s.readMode, s.winterMode, s.movieMode, s.romanticMode, s.leisureMode];
 }
 
 /** The locale the interface shows now. */
@@ -181,6 +177,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   /** Stores the current home in the background. */
   saveHome2Sp(): void {
     this.saver.request(this.state.home);
+  }
+
+  /** Stores the current home in the background; settles once it reached the store, or failed to. */
+  storeHome(): Promise<void> {
+    return this.saver.save(this.state.home);
   }
 
   /** Resolves once every requested save has been written (for the app's pause handler). */
@@ -389,7 +390,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       return;
     }
     const room = new Room(this.newRoomId(), e.name, []);
-    room.scenes = defaultSceneNames();
+    room.scenes = defaultSceneNames(room.name);
     home.rooms.push(room);
     this.saveHome2Sp();
     emit(this.next({ roomAdded: true, homeRefreshed: true }));

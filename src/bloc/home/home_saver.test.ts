@@ -91,4 +91,59 @@ describe('HomeSaver', () => {
     await flushed;
     expect(saver.busy).toBe(false);
   });
+
+  describe('save', () => {
+    /** Tracks how a promise settled. */
+    function outcome(p: Promise<void>) {
+      const seen = { state: 'pending' as 'pending' | 'resolved' | 'rejected' };
+      p.then(
+        () => (seen.state = 'resolved'),
+        () => (seen.state = 'rejected'),
+      );
+      return seen;
+    }
+
+    it('settles with the write of its home, not with a write already running', async () => {
+      const w = slowWriter();
+      const saver = new HomeSaver(w.write);
+      saver.request(homeOf(1));
+      await vi.advanceTimersByTimeAsync(0);
+      const saved = outcome(saver.save(homeOf(2)));
+      w.open[0].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.written).toEqual([{ n: 1 }, { n: 2 }]);
+      expect(saved.state).toBe('pending');
+      w.open[1].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved.state).toBe('resolved');
+    });
+
+    it('taken over by a later home before its write, settles with that write', async () => {
+      const w = slowWriter();
+      const saver = new HomeSaver(w.write);
+      const saved = outcome(saver.save(homeOf(1)));
+      saver.request(homeOf(2));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.written).toEqual([{ n: 2 }]);
+      expect(saved.state).toBe('pending');
+      w.open[0].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved.state).toBe('resolved');
+    });
+
+    it('rejects when its write fails, and the next save is not affected', async () => {
+      const w = slowWriter();
+      const saver = new HomeSaver(w.write);
+      const failed = outcome(saver.save(homeOf(1)));
+      await vi.advanceTimersByTimeAsync(0);
+      w.open[0].reject(new Error('quota'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failed.state).toBe('rejected');
+      const next = outcome(saver.save(homeOf(2)));
+      await vi.advanceTimersByTimeAsync(0);
+      w.open[1].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next.state).toBe('resolved');
+    });
+  });
 });

@@ -3,6 +3,12 @@ import { clock } from '../../platform/clock';
 
 export type HomeWriter = (home: HomeJsonSource) => Promise<void>;
 
+/** Someone waiting for a requested home to reach the store. */
+interface WriteWaiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * Stores the home in the background. Requests are coalesced: the JSON is written on a later
  * task, never inside the caller, and only the latest requested home is written. One write runs
@@ -11,6 +17,8 @@ export type HomeWriter = (home: HomeJsonSource) => Promise<void>;
  */
 export class HomeSaver {
   private pending: HomeJsonSource | undefined;
+  /** Waiting for the pending home, or for a later one that took its place. */
+  private pendingWaiters: WriteWaiter[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing = false;
   private idleWaiters: Array<() => void> = [];
@@ -26,6 +34,17 @@ export class HomeSaver {
   request(home: HomeJsonSource): void {
     this.pending = home;
     this.schedule();
+  }
+
+  /**
+   * Asks for `home` to be stored, like `request`; settles with the write that stores it, or a
+   * later requested home in its place: resolves once that write reached the store, rejects when
+   * it failed.
+   */
+  save(home: HomeJsonSource): Promise<void> {
+    const written = new Promise<void>((resolve, reject) => this.pendingWaiters.push({ resolve, reject }));
+    this.request(home);
+    return written;
   }
 
   /** Writes a requested save now; resolves once nothing is left to write. */
@@ -57,6 +76,8 @@ export class HomeSaver {
     const home = this.pending;
     if (home === undefined || this.writing) return;
     this.pending = undefined;
+    const waiters = this.pendingWaiters;
+    this.pendingWaiters = [];
     this.writing = true;
     let written: Promise<void>;
     try {
@@ -65,7 +86,13 @@ export class HomeSaver {
       written = Promise.reject(error);
     }
     written
-      .catch((error: unknown) => console.error('HomeSaver: the home was not stored', error))
+      .then(
+        () => waiters.forEach((w) => w.resolve()),
+        (error: unknown) => {
+          console.error('HomeSaver: the home was not stored', error);
+          waiters.forEach((w) => w.reject(error));
+        },
+      )
       .finally(() => {
         this.writing = false;
         if (this.pending === undefined) {

@@ -22,7 +22,7 @@ import { DeleteGuidance } from './widgets/delete_guidance';
 import { DeviceList, addNewDevice } from './widgets/device_list';
 import { MORE_POPUP_MS, MorePopupController, arrowTop } from './widgets/more_popup';
 import { SceneGrid } from './widgets/scene_grid';
-import { initScene } from './widgets/scene_names';
+import { initScene } from '../../bloc/home/scene_names';
 
 export const BACKGROUND = 'assets/icons/background.png';
 export const COPY_ICON = 'assets/icons/copy.png';

@@ -13,6 +13,7 @@ import { setPermissions } from '../../platform/permissions';
 import { BrowserPermissions } from '../../platform/permissions/default';
 import { preferenceStore, setPreferenceStore } from '../../platform/preferences';
 import { fakePreferenceStore } from '../../platform/preferences/fake';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences/store';
 import { qrScanner, setQrScanner, type QrScanner, type QrScanSession } from '../../platform/qr_scanner';
 import { LoadingDialogManager } from '../../ui/dialog/loading_dialog_manager';
 import { mountHarness, unmountHarness, type Harness } from '../../ui/dialog/test_harness';
@@ -102,6 +103,12 @@ async function scan(text: string): Promise<void> {
   await h.advance(400);
 }
 
+function toastBar(): { icon: string | null; text: string } | null {
+  const bar = screen.queryByTestId('toast-bar');
+  if (!bar) return null;
+  return { icon: bar.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null, text: bar.textContent ?? '' };
+}
+
 /** The identity, share state and home as the phone holds them. */
 function phoneState() {
   return {
@@ -158,6 +165,16 @@ const IMPORTED = {
   rooms: ['Lounge', 'Kitchen', 'Attic'],
 };
 
+/** Scans a share code the cloud answers with `reply`; the phone must come out of it unchanged. */
+async function scanWithReply(reply: ScriptedReply | { status: number }): Promise<void> {
+  await open();
+  const before = phoneState();
+  fake.next(reply);
+  await scan('QVSHARE|0|MTI=');
+  expect(fake.requests).toHaveLength(1);
+  expect(phoneState()).toEqual(before);
+}
+
 describe('a share code', () => {
   it('on an empty unshared phone asks for the family at once and adopts it whole', async () => {
     await open();
@@ -206,15 +223,46 @@ describe('a share code', () => {
     { name: 'a home of two rooms', reply: familyReply({ familyData: encodeFamilyData(home(['A', 'B'])) }) },
     { name: 'two devices of one room with one id', reply: familyReply({ familyData: brokenHome((h) => (h.rooms[0].devices[1].id = 1)) }) },
     { name: 'a room without scenes', reply: familyReply({ familyData: brokenHome((h) => (h.rooms[2].scenes = [])) }) },
-    { name: 'a reply without the key', reply: envelope({ familyData: encodeFamilyData(SHARED_HOME), familyVersion: '5' }) },
-    { name: 'a failed query', reply: { status: 500 } },
-  ])('$name changes nothing and leaves the scanner open, paused', async ({ reply }) => {
+  ])('$name changes nothing, shows the failure toast bar and reads the next code', async ({ reply }) => {
+    await scanWithReply(reply);
+    expect(preferenceStore().keys().sort()).toEqual(['UUID']);
+    expect(toastBar()).toEqual({ icon: 'error', text: 'Request failed, please check your network' });
+    expect(h.names()).toEqual(['Home', 'ScanQrPage']);
+    expect(scanner.last.paused).toBe(false);
+
+    fake.next(familyReply());
+    await scan('QVSHARE|0|MTI=');
+    expect(fake.requests).toHaveLength(2);
+    expect(phoneState()).toEqual(IMPORTED);
+    expect(h.names()).toEqual(['Home']);
+  });
+
+  it('an import whose record cannot be stored changes nothing and shows the failure toast bar', async () => {
+    const backend = new MemoryPreferenceBackend({ UUID: OWN });
+    const write = backend.write.bind(backend);
+    backend.write = async (key, value) => {
+      if (key === 'family_import_pending') throw new Error('disk full');
+      return write(key, value);
+    };
+    const store = new CachedPreferenceStore(backend);
+    await store.load();
+    setPreferenceStore(store);
     await open();
     const before = phoneState();
-    fake.next(reply);
+    fake.next(familyReply());
     await scan('QVSHARE|0|MTI=');
-    expect(fake.requests).toHaveLength(1);
-    expect(phoneState()).toEqual(before);
+    expect({ ...phoneState(), storedUuid: backend.stored.get('UUID') }).toEqual(before);
+    expect([...backend.stored.keys()]).toEqual(['UUID']);
+    expect(toastBar()?.icon).toBe('error');
+    expect(h.names()).toEqual(['Home', 'ScanQrPage']);
+  });
+
+  it.each([
+    { name: 'a reply without the key', reply: envelope({ familyData: encodeFamilyData(SHARED_HOME), familyVersion: '5' }) },
+    { name: 'a failed query', reply: { status: 500 } as ScriptedReply },
+  ])('$name changes nothing and leaves the scanner open, paused', async ({ reply }) => {
+    await scanWithReply(reply);
+    expect(toastBar()).toBeNull();
     expect(h.names()).toEqual(['Home', 'ScanQrPage']);
     expect(scanner.last.paused).toBe(true);
   });

@@ -14,7 +14,7 @@ import { fp, px, pxH } from '../../utils/Adapt/Adapt';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { print } from '../../utils/logger';
 import { PermissionService } from '../../utils/permission_service';
-import { showToast } from '../../utils/toast_util';
+import { Icons, showToast, ToastUtil } from '../../utils/toast_util';
 import { applyFamilyImport, checkFamilyImport } from './family_import';
 import { isScreenKind, parseScreenCode, parseShareCode, SCREEN_PREFIX, SHARE_PREFIX } from './qr_codes';
 
@@ -34,8 +34,9 @@ function logged(what: string): (e: unknown) => void {
 }
 
 /**
- * The scanner's state for one visit: handles the first code only. The camera is paused at that
- * code and not resumed; to scan again the page is left and opened again.
+ * The scanner's state for one visit: handles one code at a time. The camera is paused at a code
+ * and not resumed, except after a family reply that cannot be imported: then the failure shows
+ * and the page reads the next code. Otherwise, to scan again the page is left and opened again.
  */
 export class ScanQrPageState {
   scanHandled = false;
@@ -57,7 +58,7 @@ export class ScanQrPageState {
     if (this.scanHandled) this.pause();
   }
 
-  /** A code from the camera; only the first one of the visit is read. */
+  /** A code from the camera; read unless one is being handled or was handled. */
   onCode(text: string): void {
     print('scanned code: ', text.length, ' chars');
     if (this.scanHandled) return;
@@ -96,7 +97,7 @@ export class ScanQrPageState {
     await request.send(
       this.route,
       new RequestResultCallback<QueryFamilyDataResponse>(
-        (response) => this.importFamily(familyId, response),
+        (response) => void this.importFamily(familyId, response).catch(logged('importing the family')),
         () => undefined,
         () => undefined,
       ),
@@ -104,17 +105,25 @@ export class ScanQrPageState {
   }
 
   /** Checks the whole reply first, then applies it whole; a reply that fails a check changes nothing. */
-  private importFamily(familyId: string, response: QueryFamilyDataResponse): void {
+  private async importFamily(familyId: string, response: QueryFamilyDataResponse): Promise<void> {
     let found;
     try {
       found = checkFamilyImport(familyId, response);
+      await applyFamilyImport(found);
     } catch (e) {
-      console.error('family reply refused', e);
+      console.error('family reply not imported', e);
+      this.importRefused();
       return;
     }
-    applyFamilyImport(found);
     this.home = found.home;
     this.close();
+  }
+
+  /** The failure toast bar, as a download shows it; the camera then reads the next code. */
+  private importRefused(): void {
+    ToastUtil.showToastBar(this.route, Icons.error, S.current.requiredFailed);
+    this.scanHandled = false;
+    this.qrController?.resume().catch(logged('resuming the camera'));
   }
 
   private async readScreenCode(text: string): Promise<void> {

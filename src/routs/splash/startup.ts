@@ -1,5 +1,6 @@
 import { HomeBloc } from '../../bloc/home/home_bloc';
 import { HomePageChanged, LanguageChanged, RefreshHome } from '../../bloc/home/home_event';
+import { initScene } from '../../bloc/home/scene_names';
 import { Order, Ble } from '../../common/ble';
 import { Global } from '../../common/global';
 import { SpKeys, SpUtil } from '../../common/sp_util';
@@ -19,6 +20,7 @@ import { HomeShareManager } from '../../utils/home_share_mananger';
 import { LogUtil } from '../../utils/log_util';
 import { print } from '../../utils/logger';
 import { Icons, ToastUtil } from '../../utils/toast_util';
+import { finishPendingImport } from '../scan_qr/pending_import';
 
 /** Where an unreadable stored home or identity is kept, as it was. */
 export const HOME_BACKUP_KEY = 'home_unreadable_backup';
@@ -66,19 +68,6 @@ async function keepBackup(key: string, value: PrefValue | undefined): Promise<vo
   }
 }
 
-/** The sixth default scene of a room by its name, in the catalog in force. */
-export function getSceneName(roomName: string): string {
-  const s = S.current;
-  if (roomName === s.diningHall) return s.party;
-  if (roomName === s.study) return s.meditation;
-  return s.movieMode;
-}
-
-export function defaultScenes(roomName: string): string[] {
-  const s = S.current;
-  return [s.fullyopen, s.closeAll, s.summerMode, s.readMode, s.winterMode, getSceneName(roomName), s.romanticMode, s.leisureMode];
-}
-
 /** A new installation's home: Hall, Dining hall, Bedroom and Study, ids 1 to 4, no scenes yet. */
 export function defaultHome(): Home {
   const s = S.current;
@@ -122,6 +111,12 @@ export class SplashStartup {
 
   /** The start-up chain; each step starts when the one before it has completed. Never rejects. */
   async initData(): Promise<Home> {
+    // An import cut short by a kill is finished before identity, share state or home are read.
+    try {
+      finishPendingImport();
+    } catch (e) {
+      logged('unfinished family import not applied')(e);
+    }
     await this.initPackageInfo();
     this.initHomeShareManager();
     // A failed step is logged and the chain goes on: the splash page must always hand over.
@@ -220,11 +215,7 @@ export class SplashStartup {
   async initHome(): Promise<Home> {
     LogUtil.init();
     const home = await this.readHome();
-    for (const room of home.rooms) {
-      if (room.scenes.length > 0) continue;
-      room.scenes = defaultScenes(room.name);
-      SpUtil.saveHome2Sp(home).catch(logged('home not stored'));
-    }
+    initScene(home);
     this.host.bloc.add(new RefreshHome(home));
     await this.initAppLanguage();
     return home;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDialog } from '../../platform/toolkit/dialogs';
 import { handleBackKey } from '../../platform/toolkit/navigator';
+import { ShowLoadingDialog } from './dialogs';
 import { LoadingDialogManager } from './loading_dialog_manager';
 import { mountHarness, unmountHarness, type Harness } from './test_harness';
 
@@ -14,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   manager.dismissLoadingDialog(h.nav);
   unmountHarness();
 });
@@ -77,5 +79,17 @@ describe('LoadingDialogManager', () => {
     act(() => manager.showLoadingDialog(h.nav));
     await h.advance(300);
     expect(boxes()).toBe(1);
+  });
+
+  it('shows a box at the next call when opening one failed', async () => {
+    vi.spyOn(ShowLoadingDialog, 'showWithNoDismiss').mockImplementationOnce(() => {
+      throw new Error('no navigator');
+    });
+    expect(() => manager.showLoadingDialog(h.nav)).toThrow('no navigator');
+    expect(manager.isShowing).toBe(false);
+    act(() => manager.showLoadingDialog(h.nav));
+    await h.advance(300);
+    expect(boxes()).toBe(1);
+    expect(manager.isShowing).toBe(true);
   });
 });

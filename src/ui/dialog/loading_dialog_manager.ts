@@ -21,10 +21,11 @@ export class LoadingDialogManager {
   showLoadingDialog(context: BuildContext): Route<unknown> | undefined {
     print('LoadingDialogManager showLoadingDialog ', this.isShowing);
     if (this.isShowing) return this.box;
-    this.isShowing = true;
-    print('LoadingDialogManager afterShowLoadingDialog true');
+    // Marked only once the box is up: a box that failed to open leaves the next call free to try.
     const box = ShowLoadingDialog.showWithNoDismiss(context);
+    this.isShowing = true;
     this.box = box;
+    print('LoadingDialogManager afterShowLoadingDialog true');
     // Removed by anyone else: the manager no longer shows a box.
     box.addExitListener(() => {
       if (this.box !== box) return;

@@ -1,6 +1,6 @@
-import { S } from '../../../generated/l10n';
-import type { Home } from '../../../models/Home';
-import { SpUtil } from '../../../common/sp_util';
+import { SpUtil } from '../../common/sp_util';
+import { S } from '../../generated/l10n';
+import type { Home } from '../../models/Home';
 
 /** Name of scene slot 5, chosen by the room's name in the current language. */
 export function getSceneName(roomName: string): string {
