@@ -49,7 +49,7 @@ async function boxes(page: Page, selector: string): Promise<string[]> {
     for (const char of text) {
       const cp = char.codePointAt(0)!;
       if (/\s/.test(char)) continue;
-      const face = faces.findLast((f) => f.low <= weight && weight <= f.high && f.ranges.some(([a, b]) => a <= cp && cp <= b));
+      const face = [...faces].reverse().find((f) => f.low <= weight && weight <= f.high && f.ranges.some(([a, b]) => a <= cp && cp <= b));
       if (!face) {
         missing.add(`${char} (U+${cp.toString(16).toUpperCase()}, no face)`);
         continue;

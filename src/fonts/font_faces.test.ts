@@ -192,7 +192,7 @@ describe('declared characters have glyphs', () => {
       if (/\s/.test(char)) continue;
       const cp = char.codePointAt(0)!;
       for (const weight of [300, 400, 500, 600, 700]) {
-        const face = faces.findLast((f) => at(weight)(f) && covers(f.ranges, cp));
+        const face = [...faces].reverse().find((f) => at(weight)(f) && covers(f.ranges, cp));
         if (!face || !glyphsOf(face.url).has(cp)) boxes.push(`${char} U+${cp.toString(16)} at ${weight}`);
       }
     }
