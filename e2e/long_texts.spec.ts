@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import type {} from '../src/platform/standins';
-import { awaitHomePage, deviceCard, longPress, openDevicePage, openMenu, startWith } from './support/app';
+import { awaitHomePage, deviceCard, longPress, openDevicePage, openMenu, openMenuEntry, startWith } from './support/app';
 import { IDENTITY, homeJson, room } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -236,6 +236,67 @@ test.describe('the socket page tells its on-time and off-time captions apart', (
         expect(word.at(-1)).toMatchObject({ cut: false, running: false });
         expect(inside(await rect(caption), await rect(status))).toBe(true);
       }
+    });
+  }
+});
+
+/** Whether boxes `a` and `b` share more than half a pixel. */
+const overlap = (a: Box, b: Box) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+test.describe('the room cards show their action labels and icons whole, at the card size', () => {
+  for (const language of ['es', 'ru', 'de', 'it', 'ms', 'vi', 'th', 'ja', 'ar', 'en']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await openMenuEntry(page, 'rooms');
+      await settled(page);
+      const card = page.getByTestId('room-manage-card').first();
+      const edge = await rect(card);
+      const grid = await rect(page.getByTestId('room-grid'));
+      // The card keeps its size: the grid's width less its margins, at 343 : 131.
+      expect(Math.abs(edge.right - edge.left - (grid.right - grid.left - 30))).toBeLessThanOrEqual(1);
+      expect(Math.abs((edge.right - edge.left) / (edge.bottom - edge.top) - 343 / 131)).toBeLessThan(0.02);
+
+      const problems: string[] = [];
+      const shown: { text: string; box: Box }[] = [];
+      for (const part of ['edit', 'delete', 'unpair', 'lock', 'unlock']) {
+        const button = card.getByTestId(`room-${part}`);
+        const area = await rect(button);
+        if (!inside(area, edge)) problems.push(`${part}: button outside the card`);
+        if (!inside(await rect(button.locator('[data-asset]')), edge)) problems.push(`${part}: icon outside the card`);
+        const texts = await shownTexts(button, card);
+        if (texts.length === 0) problems.push(`${part}: no label`);
+        for (const text of texts) {
+          // Running text moves inside its box; still text is shown whole inside its button.
+          if (text.running) continue;
+          if (text.cut) problems.push(`${part}: "${text.text}" cut`);
+          if (text.box.left < area.left - 0.5 || text.box.right > area.right + 0.5) problems.push(`${part}: "${text.text}" wider than its button`);
+          shown.push(text);
+        }
+      }
+      for (const [i, a] of shown.entries()) for (const b of shown.slice(i + 1)) if (overlap(a.box, b.box)) problems.push(`"${a.text}" runs into "${b.text}"`);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe('the add-room field shows its whole hint', () => {
+  for (const language of ['de', 'es', 'it', 'ru', 'en']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await openMenuEntry(page, 'rooms');
+      await page.getByTestId('room-add-card').click();
+      await page.clock.runFor(400);
+      await settled(page);
+      const input = page.locator('[data-dialog="edit"] input');
+      await expect(input).toHaveAttribute('placeholder', catalog(language).inputRoomName);
+      const fit = await input.evaluate((el: HTMLInputElement) => {
+        const hint = getComputedStyle(el, '::placeholder');
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const style = getComputedStyle(el);
+        return { hint: context.measureText(el.placeholder).width, room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+      });
+      expect(fit.hint).toBeLessThanOrEqual(fit.room);
     });
   }
 });
