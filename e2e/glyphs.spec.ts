@@ -61,19 +61,25 @@ async function boxes(page: Page, selector: string): Promise<string[]> {
   return [...missing];
 }
 
-/** Waits until the Han faces of the locale's style have joined "HanSans". */
-async function cjkFacesJoined(page: Page): Promise<void> {
-  await expect.poll(async () => (await hanSansFaces(page)).some((f) => f.url.includes('noto-sans-sc-'))).toBe(true);
+/** Waits until the Han faces of the locale's style ("sc", "tc", "jp" or "kr") have joined "HanSans". */
+async function cjkFacesJoined(page: Page, style: string): Promise<void> {
+  await expect.poll(async () => (await hanSansFaces(page)).some((f) => f.url.includes(`noto-sans-${style}-`))).toBe(true);
 }
 
 test.describe('the first-start consent draws every character from the app fonts', () => {
-  for (const locale of ['zh-TW', 'zh-CN', 'ja-JP', 'ko-KR', 'en-US']) {
+  for (const [locale, style] of [
+    ['zh-TW', 'tc'],
+    ['zh-CN', 'sc'],
+    ['ja-JP', 'jp'],
+    ['ko-KR', 'kr'],
+    ['en-US', 'sc'],
+  ]) {
     test.describe(locale, () => {
       test.use({ locale });
       test('consent text', async ({ page }) => {
         await page.goto('/');
         await expect(page.getByTestId('agreement-dialog')).toBeVisible();
-        await cjkFacesJoined(page);
+        await cjkFacesJoined(page, style);
         expect(await boxes(page, '[data-testid="agreement-dialog"]')).toEqual([]);
       });
     });
@@ -82,14 +88,18 @@ test.describe('the first-start consent draws every character from the app fonts'
 
 test.describe('the language page draws every language name from the app fonts', () => {
   test.use({ locale: 'en-US' });
-  for (const language of ['en', 'zh_TW', 'ja']) {
-    test(language, async ({ page }) => {
+  // The wheel shows the names near the chosen language: each case shows one in another script.
+  for (const [language, style, name] of [
+    ['ms', 'sc', '한국어'],
+    ['zh_TW', 'tc', '简体中文'],
+  ]) {
+    test(`${language}: ${name}`, async ({ page }) => {
       await page.clock.install();
       await startWith(page, { agreement: true, bluetooth_state: true, show_delete_guidance: false, app_language: language });
       await awaitHomePage(page);
       await openMenuEntry(page, 'language');
-      await expect(page.getByTestId('language-page')).toBeVisible();
-      await cjkFacesJoined(page);
+      await expect(page.getByTestId('language-page')).toContainText(name);
+      await cjkFacesJoined(page, style);
       expect(await boxes(page, '[data-testid="language-page"]')).toEqual([]);
     });
   }
