@@ -2,15 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RgbLamp } from '../src/models/RgbLamp';
+import { SocketDevice } from '../src/models/SocketDevice';
 import type {} from '../src/platform/standins';
-import { awaitHomePage, deviceCard, longPress, openMenu, startWith } from './support/app';
+import { awaitHomePage, deviceCard, longPress, openDevicePage, openMenu, openMenuEntry, startWith } from './support/app';
 import { IDENTITY, homeJson, room } from './support/home';
 
 test.use({ locale: 'en-US' });
 
 const catalog = (code: string) => JSON.parse(readFileSync(new URL(`../lib/l10n/intl_${code}.arb`, import.meta.url), 'utf8')) as Record<string, string>;
 
-const HOME = () => homeJson([room(1, 'Hall', [new RgbLamp(1, 'Desk lamp')]), room(2, 'Dining hall'), room(3, 'Bedroom')]);
+const HOME = () => homeJson([room(1, 'Hall', [new RgbLamp(1, 'Desk lamp'), new SocketDevice(2, 'Desk socket', [])]), room(2, 'Dining hall'), room(3, 'Bedroom')]);
 
 /** Starts on the home page with the interface in `language`. */
 async function start(page: Page, language: string): Promise<void> {
@@ -44,6 +45,62 @@ async function openedMenu(page: Page): Promise<Locator> {
   const screenLeft = (await rect(page.locator('.app-root'))).left;
   await expect.poll(async () => Math.round((await rect(drawer)).left - screenLeft)).toBe(0);
   return drawer;
+}
+
+interface ShownText {
+  text: string;
+  box: Box;
+  /** Cut by a box around it that hides what overflows, or lying outside `within`. */
+  cut: boolean;
+  /** Inside running text (a marquee that scrolls), so shown whole over time. */
+  running: boolean;
+}
+
+/**
+ * Every visible piece of text inside `root` (or its part from the last `word` on) with where it
+ * stands and whether it is cut. `within` is the box the texts must stay inside ("the card").
+ */
+const shownTexts = async (root: Locator, within?: Locator, word?: string): Promise<ShownText[]> =>
+  root.evaluate(
+    (el, { edge, word }) => {
+      const outer = edge?.getBoundingClientRect();
+      const out: ShownText[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement!;
+        if (text.trim() === '' || getComputedStyle(parent).visibility === 'hidden' || parent.closest('[aria-hidden="true"]')) continue;
+        const start = word === undefined ? 0 : text.lastIndexOf(word);
+        if (start < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, word === undefined ? text.length : start + word.length);
+        const r = range.getBoundingClientRect();
+        const box = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        const outside = (b: DOMRect) => box.left < b.left - 0.5 || box.right > b.right + 0.5 || box.top < b.top - 0.5 || box.bottom > b.bottom + 0.5;
+        let cut = outer !== undefined && outside(outer);
+        for (let up: Element | null = parent; up && !cut; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && outside(up.getBoundingClientRect())) cut = true;
+        }
+        out.push({ text: range.toString(), box, cut, running: parent.closest('[data-scrolling]') !== null });
+      }
+      return out;
+    },
+    { edge: within ? await within.elementHandle() : null, word },
+  );
+
+/** Waits for the fonts and for the page transitions (they run in real time, not on the clock). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
 }
 
 /** Lines of a catalog text as the screen should show them. */
@@ -155,6 +212,91 @@ test.describe('the scene menu keeps its rows inside it and on the screen', () =>
         await menu.locator('[data-menu-row="exit"]').click();
         await expect(menu).toHaveCount(0);
       }
+    });
+  }
+});
+
+test.describe('the socket page tells its on-time and off-time captions apart', () => {
+  for (const language of ['es', 'it', 'ms', 'vi', 'de', 'en', 'zh_CN']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await openDevicePage(page, 'Desk socket', 'socket-page');
+      await settled(page);
+      const texts = catalog(language);
+      const status = page.getByTestId('socket-status');
+      for (const [column, key] of [
+        ['open-time', 'on'],
+        ['close-time', 'off'],
+      ]) {
+        const caption = status.getByTestId(`${column}-caption`);
+        // Nothing of the caption is cut; the word telling the columns apart stands whole and still.
+        expect((await shownTexts(caption)).filter((t) => t.cut && !t.running)).toEqual([]);
+        const word = await shownTexts(caption, undefined, texts[key]);
+        expect(word.length).toBeGreaterThan(0);
+        expect(word.at(-1)).toMatchObject({ cut: false, running: false });
+        expect(inside(await rect(caption), await rect(status))).toBe(true);
+      }
+    });
+  }
+});
+
+/** Whether boxes `a` and `b` share more than half a pixel. */
+const overlap = (a: Box, b: Box) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+test.describe('the room cards show their action labels and icons whole, at the card size', () => {
+  for (const language of ['es', 'ru', 'de', 'it', 'ms', 'vi', 'th', 'ja', 'ar', 'en']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await openMenuEntry(page, 'rooms');
+      await settled(page);
+      const card = page.getByTestId('room-manage-card').first();
+      const edge = await rect(card);
+      const grid = await rect(page.getByTestId('room-grid'));
+      // The card keeps its size: the grid's width less its margins, at 343 : 131.
+      expect(Math.abs(edge.right - edge.left - (grid.right - grid.left - 30))).toBeLessThanOrEqual(1);
+      expect(Math.abs((edge.right - edge.left) / (edge.bottom - edge.top) - 343 / 131)).toBeLessThan(0.02);
+
+      const problems: string[] = [];
+      const shown: { text: string; box: Box }[] = [];
+      for (const part of ['edit', 'delete', 'unpair', 'lock', 'unlock']) {
+        const button = card.getByTestId(`room-${part}`);
+        const area = await rect(button);
+        if (!inside(area, edge)) problems.push(`${part}: button outside the card`);
+        if (!inside(await rect(button.locator('[data-asset]')), edge)) problems.push(`${part}: icon outside the card`);
+        const texts = await shownTexts(button, card);
+        if (texts.length === 0) problems.push(`${part}: no label`);
+        for (const text of texts) {
+          // Running text moves inside its box; still text is shown whole inside its button.
+          if (text.running) continue;
+          if (text.cut) problems.push(`${part}: "${text.text}" cut`);
+          if (text.box.left < area.left - 0.5 || text.box.right > area.right + 0.5) problems.push(`${part}: "${text.text}" wider than its button`);
+          shown.push(text);
+        }
+      }
+      for (const [i, a] of shown.entries()) for (const b of shown.slice(i + 1)) if (overlap(a.box, b.box)) problems.push(`"${a.text}" runs into "${b.text}"`);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe('the add-room field shows its whole hint', () => {
+  for (const language of ['de', 'es', 'it', 'ru', 'en']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      await openMenuEntry(page, 'rooms');
+      await page.getByTestId('room-add-card').click();
+      await page.clock.runFor(400);
+      await settled(page);
+      const input = page.locator('[data-dialog="edit"] input');
+      await expect(input).toHaveAttribute('placeholder', catalog(language).inputRoomName);
+      const fit = await input.evaluate((el: HTMLInputElement) => {
+        const hint = getComputedStyle(el, '::placeholder');
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const style = getComputedStyle(el);
+        return { hint: context.measureText(el.placeholder).width, room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+      });
+      expect(fit.hint).toBeLessThanOrEqual(fit.room);
     });
   }
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -6,19 +6,19 @@ import {
   buildFontCss,
   cjkFamilies,
   clipRanges,
+  filterRanges,
   formatUnicodeRange,
   parsePackageCss,
   parseUnicodeRange,
   type FaceReader,
   weightSpan,
 } from './font_faces';
+import { woff2CodePoints } from './cmap';
 import { cjkVariantFor } from './index';
+import { fontPackageReader } from './vite_plugin';
 
 const FONTS = join(process.cwd(), 'node_modules/@fontsource');
-const reader: FaceReader = {
-  css: (pkg, weight) => readFileSync(join(FONTS, pkg, `${weight}.css`), 'utf8'),
-  url: (pkg, file) => `./${pkg}/${file}`,
-};
+const reader: FaceReader = fontPackageReader(FONTS);
 
 const facesOf = (css: string) =>
   [...css.matchAll(/font-family:'([^']+)'.*?font-weight:(\d+) (\d+);src:url\(([^)]+)\).*?unicode-range:([^}]+)}/g)].map((m) => ({
@@ -43,6 +43,14 @@ describe('unicode ranges', () => {
     ]);
     expect(formatUnicodeRange(ranges)).toBe('U+0000-00FF,U+0131,U+0400-04FF');
     expect(() => parseUnicodeRange('0041')).toThrow();
+  });
+
+  it.each([
+    ['keeps whole ranges', [[0x41, 0x43]], () => true, [[0x41, 0x43]]],
+    ['splits a range around a gap and keeps the order', [[0x50, 0x50], [0x41, 0x45]], (cp: number) => cp !== 0x43, [[0x50, 0x50], [0x41, 0x42], [0x44, 0x45]]],
+    ['drops a range left empty', [[0x41, 0x42]], () => false, []],
+  ] as const)('filters code points: %s', (_case, ranges, keep, out) => {
+    expect(filterRanges(ranges, keep)).toEqual(out);
   });
 
   it('cuts ranges to windows, splitting a range that spans a gap', () => {
@@ -145,5 +153,49 @@ describe('cjkVariantFor', () => {
     ['en', 'sc'],
   ])('%s uses the %s style', (locale, variant) => {
     expect(cjkVariantFor(locale)).toBe(variant);
+  });
+});
+
+describe('declared characters have glyphs', () => {
+  const held = new Map<string, Set<number>>();
+  /** The characters the file behind a url() of the built CSS has glyphs for. */
+  const glyphsOf = (url: string) => {
+    let points = held.get(url);
+    if (!points) held.set(url, (points = woff2CodePoints(readFileSync(join(FONTS, url.replace(/^\.\//, ''))))));
+    return points;
+  };
+  const built = [
+    ['base', facesOf(buildFontCss(baseFamilies, reader))],
+    ...(['sc', 'tc', 'jp', 'kr'] as const).map((v) => [v, facesOf(buildFontCss(cjkFamilies(v), reader))] as const),
+  ] as const;
+
+  it.each(built)('every face of the %s style sheet declares only characters its file holds', (_name, faces) => {
+    const unheld = faces.flatMap((f) => f.ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)).filter((cp) => !glyphsOf(f.url).has(cp)).map((cp) => `${f.url} U+${cp.toString(16)}`));
+    expect(unheld).toEqual([]);
+  });
+
+  // The browser draws a character with the last face of its weight whose range takes it; a file
+  // without the glyph shows an empty box.
+  const catalogs = readdirSync('lib/l10n')
+    .map((name) => /^intl_(.+)\.arb$/.exec(name)?.[1])
+    .filter((code) => code !== undefined)
+    .map((code) => [code, JSON.parse(readFileSync(`lib/l10n/intl_${code}.arb`, 'utf8')) as Record<string, unknown>] as const);
+  catalogs.push(['zh', JSON.parse(readFileSync('src/generated/intl/zh_extra.json', 'utf8')) as Record<string, unknown>]);
+
+  it.each(catalogs)('every character of the %s catalog has a glyph in the files its locale loads', (code, texts) => {
+    const base = built[0][1];
+    const cjk = built.find(([name]) => name === cjkVariantFor(code))![1];
+    const faces = [...base, ...cjk].filter((f) => f.family === 'HanSans');
+    const chars = new Set(Object.entries(texts).flatMap(([key, text]) => (key.startsWith('@') || typeof text !== 'string' ? [] : [...text])));
+    const boxes: string[] = [];
+    for (const char of chars) {
+      if (/\s/.test(char)) continue;
+      const cp = char.codePointAt(0)!;
+      for (const weight of [300, 400, 500, 600, 700]) {
+        const face = [...faces].reverse().find((f) => at(weight)(f) && covers(f.ranges, cp));
+        if (!face || !glyphsOf(face.url).has(cp)) boxes.push(`${char} U+${cp.toString(16)} at ${weight}`);
+      }
+    }
+    expect(boxes).toEqual([]);
   });
 });

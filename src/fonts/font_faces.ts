@@ -28,6 +28,11 @@ export interface FaceSource {
    * so a script added to a family must be declared with the family's own weights.
    */
   declareAs?: readonly number[];
+  /**
+   * Take only characters that no other source of the family declares at the same weight: a
+   * stand-in for the characters the family's own files have no glyph for.
+   */
+  gapsOnly?: boolean;
 }
 
 export interface FamilySpec {
@@ -54,6 +59,23 @@ export function parseUnicodeRange(text: string): CodeRange[] {
 export function formatUnicodeRange(ranges: readonly CodeRange[]): string {
   const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/** The code points of `ranges` that pass `keep`, as ranges in the same order. */
+export function filterRanges(ranges: readonly CodeRange[], keep: (codePoint: number) => boolean): CodeRange[] {
+  const out: CodeRange[] = [];
+  for (const [a, b] of ranges) {
+    let start = -1;
+    for (let cp = a; cp <= b + 1; cp++) {
+      if (cp <= b && keep(cp)) {
+        if (start < 0) start = cp;
+      } else if (start >= 0) {
+        out.push([start, cp - 1]);
+        start = -1;
+      }
+    }
+  }
+  return out;
 }
 
 /** The parts of `ranges` that lie inside `windows`, in order. */
@@ -104,14 +126,18 @@ export interface FaceReader {
   css(pkg: string, weight: number): string;
   /** The URL the generated CSS uses for a package file. */
   url(pkg: string, file: string): string;
+  /** The code points a package file has glyphs for. */
+  codePoints(pkg: string, file: string): ReadonlySet<number>;
 }
 
 /**
  * The @font-face rules of the families, in declaration order: sources in the order given,
  * each package's faces in the package's own order (a later face wins where ranges overlap).
+ * A face declares only the characters its file has glyphs for: the browser draws a character
+ * with the last face whose range takes it, and a file without the glyph shows an empty box.
  */
 export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader): string {
-  const rules: string[] = [];
+  const faces: { family: string; span: string; url: string; ranges: CodeRange[]; gapsOnly: boolean }[] = [];
   for (const { family, sources } of families) {
     for (const source of sources) {
       const declared = source.declareAs ?? source.weights;
@@ -120,15 +146,30 @@ export function buildFontCss(families: readonly FamilySpec[], reader: FaceReader
         const file = source.declareAs ? cssPick(source.weights, weight) : weight;
         for (const face of parsePackageCss(source.pkg, reader.css(source.pkg, file))) {
           if (!wanted(source, face)) continue;
-          const ranges = source.clip ? clipRanges(face.ranges, source.clip) : face.ranges;
-          if (ranges.length === 0) continue;
-          rules.push(
-            `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${span};` +
-              `src:url(${reader.url(source.pkg, face.file)}) format('woff2');unicode-range:${formatUnicodeRange(ranges)}}`,
-          );
+          const held = reader.codePoints(source.pkg, face.file);
+          const ranges = filterRanges(source.clip ? clipRanges(face.ranges, source.clip) : face.ranges, (cp) => held.has(cp));
+          faces.push({ family, span, url: reader.url(source.pkg, face.file), ranges, gapsOnly: source.gapsOnly === true });
         }
       }
     }
+  }
+  const taken = new Map<string, Set<number>>();
+  for (const face of faces) {
+    if (face.gapsOnly) continue;
+    const key = `${face.family} ${face.span}`;
+    const set = taken.get(key) ?? new Set<number>();
+    for (const [a, b] of face.ranges) for (let cp = a; cp <= b; cp++) set.add(cp);
+    taken.set(key, set);
+  }
+  const rules: string[] = [];
+  for (const { family, span, url, ranges, gapsOnly } of faces) {
+    const other = taken.get(`${family} ${span}`);
+    const declared = gapsOnly && other ? filterRanges(ranges, (cp) => !other.has(cp)) : ranges;
+    if (declared.length === 0) continue;
+    rules.push(
+      `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${span};` +
+        `src:url(${url}) format('woff2');unicode-range:${formatUnicodeRange(declared)}}`,
+    );
   }
   return rules.join('\n') + '\n';
 }
@@ -206,13 +247,24 @@ export const cjkVariants = {
 
 export type CjkVariant = keyof typeof cjkVariants;
 
-/** The Han, kana and Hangul faces of "HanSans" in one regional style, loaded when needed. */
+/**
+ * The Han, kana and Hangul faces of "HanSans" in one regional style, loaded when needed. Only
+ * the Korean files hold Hangul: the other styles take it from them. The other styles' files
+ * lack characters their texts use (simplified ones, variants such as 爲): the simplified
+ * style's files draw those.
+ */
 export function cjkFamilies(variant: CjkVariant): FamilySpec[] {
   const sources: FaceSource[] = [];
-  // The Japanese faces have no Hangul: take it from the Korean ones.
-  if (variant === 'jp') {
-    sources.push({ pkg: cjkVariants.kr, weights: [400, 700], declareAs: TEXT_WEIGHTS, subsets: 'numbered', clip: HANGUL_CODE_POINTS });
-  }
-  sources.push({ pkg: cjkVariants[variant], weights: [400, 700], declareAs: TEXT_WEIGHTS, subsets: 'numbered', clip: CJK_CODE_POINTS });
+  const faces = (pkg: string, clip: readonly CodeRange[], gapsOnly = false): FaceSource => ({
+    pkg,
+    weights: [400, 700],
+    declareAs: TEXT_WEIGHTS,
+    subsets: 'numbered',
+    clip,
+    ...(gapsOnly ? { gapsOnly } : {}),
+  });
+  if (variant !== 'sc') sources.push(faces(cjkVariants.sc, CJK_CODE_POINTS, true));
+  if (variant !== 'kr') sources.push(faces(cjkVariants.kr, HANGUL_CODE_POINTS));
+  sources.push(faces(cjkVariants[variant], CJK_CODE_POINTS));
   return [{ family: 'HanSans', sources }];
 }

@@ -2,10 +2,26 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { baseFamilies, buildFontCss, cjkFamilies, cjkVariants, type CjkVariant, type FamilySpec } from './font_faces';
+import { woff2CodePoints } from './cmap';
+import { baseFamilies, buildFontCss, cjkFamilies, cjkVariants, type CjkVariant, type FaceReader, type FamilySpec } from './font_faces';
 
 const BASE_ID = 'virtual:app-fonts.css';
 const CJK_ID = /^virtual:app-fonts-cjk-([a-z]+)\.css$/;
+
+/** Reads the font packages in `fontsDir`; each file's character map is read once. */
+export function fontPackageReader(fontsDir: string): FaceReader {
+  const held = new Map<string, ReadonlySet<number>>();
+  return {
+    css: (pkg, weight) => readFileSync(join(fontsDir, pkg, `${weight}.css`), 'utf8'),
+    url: (pkg, file) => `./${pkg}/${file}`,
+    codePoints: (pkg, file) => {
+      const path = join(fontsDir, pkg, file);
+      let points = held.get(path);
+      if (!points) held.set(path, (points = woff2CodePoints(readFileSync(path))));
+      return points;
+    },
+  };
+}
 
 /**
  * Serves the app's font CSS as modules: `virtual:app-fonts.css` and `virtual:app-fonts-cjk-<variant>.css`.
@@ -16,6 +32,7 @@ export function appFonts(): Plugin {
   const require = createRequire(import.meta.url);
   let fontsDir = '';
   const ids = new Map<string, readonly FamilySpec[]>();
+  let reader: FaceReader | undefined;
 
   return {
     name: 'app-fonts',
@@ -34,10 +51,8 @@ export function appFonts(): Plugin {
     load(id) {
       const families = ids.get(id.replace(/\?.*$/, ''));
       if (!families) return null;
-      return buildFontCss(families, {
-        css: (pkg, weight) => readFileSync(join(fontsDir, pkg, `${weight}.css`), 'utf8'),
-        url: (pkg, file) => `./${pkg}/${file}`,
-      });
+      reader ??= fontPackageReader(fontsDir);
+      return buildFontCss(families, reader);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { Fragment, type CSSProperties } from 'react';
 import { ServerCheckVersion } from '../common/check_version';
 import { Global } from '../common/global';
+import { openPrivacyPolicy } from '../common/privacy_policy';
 import { config } from '../config';
 import { S, useS } from '../generated/l10n';
 import type { Home } from '../models/Home';
@@ -94,11 +95,6 @@ export async function sendFeedback(): Promise<void> {
   else showToast(S.current.feedbackToast);
 }
 
-/** Opens the privacy-policy page in the phone's browser. */
-export async function openPrivacyPolicy(): Promise<void> {
-  await urlLauncher().launch(config.privacyPolicyUrl);
-}
-
 export interface CustomDrawerProps {
   /** The home the home page shows. */
   homeInfo: Home;
@@ -141,7 +137,7 @@ function run(action: DrawerAction, scope: DrawerFlowScope): void {
       navigator.push(pageRoute(() => <PersonalizationPage />)).catch(logged('preferences page'));
       break;
     case 'privacy':
-      openPrivacyPolicy().catch(logged('privacy policy'));
+      openPrivacyPolicy();
       break;
     case 'update':
       ServerCheckVersion.applyUpdate(scope.context, { showLoading: true });

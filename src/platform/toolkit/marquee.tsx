@@ -27,6 +27,13 @@ export function measureTextWidth(text: string, font: string): number {
   return units * size;
 }
 
+/** Calls `measure` each time the page has finished loading fonts; returns the unsubscribe. */
+export function onFontsLoaded(measure: () => void): () => void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  fonts?.addEventListener('loadingdone', measure);
+  return () => fonts?.removeEventListener('loadingdone', measure);
+}
+
 export interface MarqueeProps {
   text: string;
   style?: CSSProperties;

@@ -18,7 +18,7 @@ export interface ToastBarOptions {
   /** Time fully shown, from the end of the slide-in. */
   durationMs?: number;
   slideMs?: number;
-  /** Style of the bar's card, over the root's default. */
+  /** Style of the bar's card, over the default and the root's bar style. */
   style?: CSSProperties;
 }
 
@@ -91,7 +91,6 @@ export class ToastController {
     this.clear(this.barTimers);
     const bar: ShownToastBar = { id: nextId++, icon: options.icon, title: options.title, slideMs, style: options.style, phase: 'in' };
     this.shownBar = bar;
-    // The bar stands fully visible for `duration` once it has slid in.
     this.barTimers = [
       clock().setTimeout(() => this.updateBar(bar, { ...bar, phase: 'out' }), slideMs + duration),
       clock().setTimeout(() => this.updateBar(bar, null), slideMs + duration + slideMs),
@@ -138,7 +137,7 @@ export function showToast(text: string, options?: ToastOptions): void {
   appToasts().showToast(text, options);
 }
 
-/** A toast bar with an icon at the bottom of the app-wide toast root. */
+/** A toast bar at the bottom of the app-wide toast root. */
 export function showToastBar(options: ToastBarOptions): void {
   appToasts().showToastBar(options);
 }
@@ -165,7 +164,7 @@ export const DEFAULT_TOAST_BAR_STYLE: CSSProperties = {
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
 };
 
-/** Draws the toasts of a controller above everything else. */
+/** Draws the toast and the toast bar of a controller (the app's by default) at `zIndex`; taps pass through. */
 export function ToastRoot({
   toasts,
   toastStyle,

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
+import { Marquee, onFontsLoaded } from '../../platform/toolkit/marquee';
 import { vibration } from '../../platform/vibration';
 import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { fp, pxH, radius } from '../../utils/Adapt/Adapt';
@@ -26,6 +27,52 @@ function tapFeedback(): void {
     .catch((e: unknown) => console.error('vibration failed', e));
 }
 
+/** Label font sizes tried from the largest down; a label that fits none of them runs on one line. */
+const LABEL_SIZES = [10, 9.5, 9, 8.5, 8];
+const LABEL_LINES = 2;
+const LABEL_LINE_HEIGHT = 1.15;
+
+/**
+ * A button's label in the button's width: on at most two lines, at the largest size with no word
+ * wider than the button, otherwise running on one line. The card has room for two lines only.
+ */
+function CardLabel({ text }: { text: string }) {
+  const probe = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState<number | null>(fp(LABEL_SIZES[0]));
+  useLayoutEffect(() => {
+    const fit = () => {
+      const el = probe.current;
+      if (!el) return;
+      let chosen: number | null = null;
+      for (const candidate of LABEL_SIZES.map(fp)) {
+        el.style.fontSize = `${candidate}px`;
+        if (el.scrollWidth <= el.clientWidth && el.scrollHeight <= LABEL_LINES * LABEL_LINE_HEIGHT * candidate + 1) {
+          chosen = candidate;
+          break;
+        }
+      }
+      setSize(chosen);
+    };
+    fit();
+    // Measured again once the app fonts have come in.
+    return onFontsLoaded(fit);
+  }, [text]);
+
+  const label: CSSProperties = { color: '#FFFFFF', textAlign: 'center', lineHeight: LABEL_LINE_HEIGHT };
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <span ref={probe} aria-hidden style={{ ...label, position: 'absolute', left: 0, top: 0, width: '100%', visibility: 'hidden' }}>
+        {text}
+      </span>
+      {size !== null ? (
+        <span style={{ ...label, display: 'block', fontSize: size }}>{text}</span>
+      ) : (
+        <Marquee text={text} style={{ ...label, fontSize: fp(LABEL_SIZES[0]) }} width="100%" />
+      )}
+    </div>
+  );
+}
+
 function CardButton({ image, text, onTap, part }: { image: string; text: string; onTap: () => void; part: string }) {
   return (
     <InkWell
@@ -38,7 +85,7 @@ function CardButton({ image, text, onTap, part }: { image: string; text: string;
     >
       <AssetImage path={image} width={pxH(24)} height={pxH(24)} tint="#FFFFFF" />
       <div style={{ height: pxH(3) }} />
-      <span style={{ color: '#FFFFFF', fontSize: fp(10), textAlign: 'center', lineHeight: 1.15 }}>{text}</span>
+      <CardLabel text={text} />
     </InkWell>
   );
 }

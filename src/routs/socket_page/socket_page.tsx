@@ -180,12 +180,18 @@ function SocketPageBody({ socket, roomIndex }: { socket: SocketDevice; roomIndex
   const big: CSSProperties = { color: '#FFFFFF', fontSize: fp(20), whiteSpace: 'nowrap' };
   const running = socket.countDownTime >= 1;
 
-  const column = (testId: string, value: string, caption: string) => (
+  const columnWidth = (px(337) - px(20)) / 2;
+  // The caption's last word (on or off) tells the columns apart: when the caption is too wide
+  // for one line, that word takes a line of its own and a too wide first part runs.
+  const column = (testId: string, value: string, state: string) => (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: pxH(8) }}>
       <span data-testid={testId} style={big}>
         {value}
       </span>
-      <span style={{ ...grey, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{caption}</span>
+      <div data-testid={`${testId}-caption`} style={{ ...grey, maxWidth: '100%', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '0.3em' }}>
+        {TextUtils.textOrMarquee(s.cycleTiming, columnWidth, grey)}
+        <span>{state}</span>
+      </div>
     </div>
   );
 
@@ -246,8 +252,8 @@ function SocketPageBody({ socket, roomIndex }: { socket: SocketDevice; roomIndex
             </div>
           ) : (
             <>
-              {column('open-time', switchTimeText(socket.openSwitch, socket.openTimer.scheduledMin, s), `${s.cycleTiming} ${s.on}`)}
-              {column('close-time', switchTimeText(socket.closeSwitch, socket.closeTimer.scheduledMin, s), `${s.cycleTiming} ${s.off}`)}
+              {column('open-time', switchTimeText(socket.openSwitch, socket.openTimer.scheduledMin, s), s.on)}
+              {column('close-time', switchTimeText(socket.closeSwitch, socket.closeTimer.scheduledMin, s), s.off)}
             </>
           )}
         </div>

@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { SpUtil } from '../../common/sp_util';
-import { config } from '../../config';
+import { openPrivacyPolicy } from '../../common/privacy_policy';
 import { useS } from '../../generated/l10n';
-import { urlLauncher } from '../../platform/url_launcher';
 import { showDialog } from '../../platform/toolkit/dialogs';
 import type { Navigator, Route } from '../../platform/toolkit/navigator';
 import { MTextButton } from '../../ui/button/text_button';
@@ -12,13 +11,6 @@ const CARD = '#343434';
 const RULE = '#070707';
 const LINK = '#F0A614';
 const PRESSED = 'rgba(52, 52, 52, 0.6)';
-
-/** Opens the privacy-policy page in the browser; the dialog stays. */
-export function openPrivacyPolicy(): void {
-  urlLauncher()
-    .launch(config.privacyPolicyUrl)
-    .catch((e: unknown) => console.error('privacy policy not opened', e));
-}
 
 function AgreementContent({ route }: { route: Route<boolean> }) {
   const s = useS();

@@ -46,11 +46,11 @@ export interface InkWellProps {
   children?: ReactNode;
   onTap?: () => void;
   onLongPress?: () => void;
-  /** Colour under the finger while pressed. */
+  /** Fills the whole area while pressed; no highlight when absent. */
   highlightColor?: string;
   /** Colour of the ripple that spreads from the touch; none when absent. */
   splashColor?: string;
-  /** Corners the pressed look is clipped to. */
+  /** Corners the highlight and the ripple are clipped to (the children are not). */
   borderRadius?: number | string;
   /** Takes taps in at least 48 x 48 design pixels around its middle, however small it is drawn. */
   padTapTarget?: boolean;
@@ -80,7 +80,7 @@ let nextRipple = 1;
 
 const INK_KEYFRAMES = '@keyframes ink-splash { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 0; } }';
 
-/** A tap area with a pressed highlight and a ripple, both clipped to its corners. */
+/** A tap area; with their colours given, a pressed highlight and a ripple from the touch. */
 export function InkWell({ children, onTap, onLongPress, highlightColor, splashColor, borderRadius, padTapTarget, style, ...rest }: InkWellProps) {
   const [pressed, setPressed] = useState(false);
   const [ripples, setRipples] = useState<Ripple[]>([]);

@@ -3,6 +3,7 @@ import { S, useS } from '../../generated/l10n';
 import { assets } from '../../platform/assets';
 import { clock } from '../../platform/clock';
 import { openDialog, type ModalOptions } from '../../platform/toolkit/dialogs';
+import { measureTextWidth, onFontsLoaded } from '../../platform/toolkit/marquee';
 import { appNavigator, Navigator, Route } from '../../platform/toolkit/navigator';
 import { RouteContext, useNavigator, type RouteScope } from '../../platform/toolkit/navigator_view';
 import { fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
@@ -77,7 +78,7 @@ function useKeyboardInset(): number {
 
 const FIELD_CSS = `
 .dlg-field { border: none; outline: none; background: transparent; margin: 0; padding: 0; min-width: 0; font-family: inherit; }
-.dlg-field::placeholder { color: #969696; opacity: 1; }
+.dlg-field::placeholder { color: #969696; opacity: 1; font-size: var(--dlg-hint-size, inherit); }
 `;
 
 /** Puts the caret at the end of the field's text once it is mounted. */
@@ -132,12 +133,33 @@ export class EditDialog {
   }
 }
 
+/** Smallest size the hint of a field shrinks to so that it fits the field's width. */
+const MIN_HINT_SIZE = 10;
+
+/** The font size at which `hint` fits the field's width: `size`, or smaller for a long hint. */
+function useHintSize(ref: { current: HTMLInputElement | null }, hint: string, size: number): number {
+  const [fitted, setFitted] = useState(size);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const input = ref.current;
+      if (!input || input.clientWidth <= 0) return;
+      const width = measureTextWidth(hint, `${size}px ${getComputedStyle(input).fontFamily}`);
+      setFitted(width <= input.clientWidth ? size : Math.max(MIN_HINT_SIZE, Math.floor(((size * input.clientWidth) / width) * 2) / 2));
+    };
+    fit();
+    // Measured again once the app fonts have come in.
+    return onFontsLoaded(fit);
+  }, [hint, size]);
+  return fitted;
+}
+
 function EditBox({ dialog }: { dialog: EditDialog }) {
   useS();
   const inset = useKeyboardInset();
   const [value, setValue] = useState(dialog.text);
   const input = useRef<HTMLInputElement | null>(null);
   useCaretAtEnd(input);
+  const hintSize = useHintSize(input, dialog.hintText, 15);
   return (
     <div
       data-dialog="edit"
@@ -188,7 +210,7 @@ function EditBox({ dialog }: { dialog: EditDialog }) {
                 dialog.onChanged(e.currentTarget.value);
               }
             }}
-            style={{ flex: 1, color: '#969696', fontSize: 15, caretColor: '#969696' }}
+            style={{ flex: 1, color: '#969696', fontSize: 15, caretColor: '#969696', ['--dlg-hint-size' as string]: `${hintSize}px` }}
           />
         </div>
       </div>
