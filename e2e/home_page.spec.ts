@@ -144,6 +144,36 @@ test.describe('home page', () => {
     await expect(page.getByTestId('delete-guidance')).toHaveCount(0);
   });
 
+  test('the guidance\'s "Get it" leaves taps on the cards under its tap area to them', async ({ page }) => {
+    const remote = new RemoteControl(5, 'TV remote');
+    remote.subType = 1;
+    const home = [new RgbLamp(1, 'Desk lamp'), new Fan(2, 'Ceiling fan'), new Curtain(3, 'Curtain'), new SocketDevice(4, 'Socket', []), remote];
+    await startWith(page, { home: homeJson([room(1, 'Hall', home), room(2, 'Dining hall', []), room(3, 'Bedroom', [])]) });
+    const guidance = page.getByTestId('delete-guidance');
+    await expect(guidance).toBeVisible();
+    const frame = (await page.getByTestId('phone-frame').boundingBox())!;
+    // Design points within the 48-pixel reach of "Get it", but outside its drawing.
+    const cases: [what: string, x: number, y: number, expected: Record<string, unknown> | string][] = [
+      ["the fan's sway button", 166, 336.5, { method: 'FanSwayOnOff', var1: roomAddress(1), var2: 2, var3: 1 }],
+      ["the fan's ON half", 225, 337, { method: 'LampOnOff', var1: roomAddress(1), var2: 2, flag: true }],
+      ['the curtain card', 180, 379.5, 'curtain-page'],
+    ];
+    for (const [what, x, y, expected] of cases) {
+      const at = { x: frame.x + x, y: frame.y + y };
+      // Once the page has slid into place, the point lies on one of the button's tap strips.
+      await expect
+        .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="guidance-get-it"]') !== null, at), what)
+        .toBe(true);
+      await clearRecords(page);
+      await page.mouse.click(at.x, at.y);
+      await page.clock.runFor(400);
+      if (typeof expected === 'string') await expect(page.getByTestId(expected), what).toBeVisible();
+      else await expect.poll(async () => (await records(page)).map(sent), what).toEqual([expected]);
+      // Still there, under the device page once that opened.
+      await expect(guidance, what).toHaveCount(1);
+    }
+  });
+
   test("the scene grid recalls the room's scenes and copies them", async ({ page }) => {
     await startWith(page, { show_delete_guidance: false, home: SEEDED(), selectedPageIndex: 1 });
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');

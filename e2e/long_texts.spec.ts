@@ -106,6 +106,42 @@ async function settled(page: Page): Promise<void> {
 /** Lines of a catalog text as the screen should show them. */
 const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter((l) => l !== '');
 
+/**
+ * Whether what `box` shows fades out along `edge`: its last `depth` pixels there differ from the
+ * same box under a mask that hides nothing (drawn the same way but for the fade).
+ */
+async function fadesAt(page: Page, box: Locator, edge: 'top' | 'bottom', depth = 24): Promise<boolean> {
+  const mask = await box.evaluate((el) => getComputedStyle(el).maskImage);
+  if (mask === 'none') return false;
+  const r = (await box.boundingBox())!;
+  const clip = { x: r.x, y: edge === 'top' ? r.y : r.y + r.height - depth, width: r.width, height: depth };
+  const shown = await page.screenshot({ clip, animations: 'disabled' });
+  const kept = await box.evaluate((el) => {
+    const was = [el.style.maskImage, el.style.webkitMaskImage];
+    el.style.maskImage = el.style.webkitMaskImage = 'linear-gradient(#000, #000)';
+    return was;
+  });
+  const plain = await page.screenshot({ clip, animations: 'disabled' });
+  await box.evaluate((el, [mask, webkit]) => {
+    el.style.maskImage = mask;
+    el.style.webkitMaskImage = webkit;
+  }, kept);
+  return !shown.equals(plain);
+}
+
+/** Opens the factory-reset page from the side menu. */
+async function openReset(page: Page): Promise<Locator> {
+  const drawer = await openMenu(page);
+  await drawer.getByTestId('factory-reset').click();
+  await page.clock.runFor(400);
+  const reset = page.getByTestId('reset-page');
+  await expect(reset).toBeVisible();
+  // Once it has slid in.
+  const screen = page.locator('.app-root');
+  await expect.poll(async () => Math.round((await rect(reset)).left - (await rect(screen)).left)).toBe(0);
+  return reset;
+}
+
 test.describe('the Bluetooth permission dialog shows its whole message', () => {
   for (const language of ['en', 'de', 'ru', 'ar', 'fa', 'zh_CN']) {
     test(language, async ({ page }) => {
@@ -122,16 +158,20 @@ test.describe('the Bluetooth permission dialog shows its whole message', () => {
       const first = await rect(text);
       const height = await message.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
       if (height.scroll <= height.client) {
-        // It fits: centred, nothing to scroll.
+        // It fits: centred, nothing to scroll, nothing faded.
         expect(inside(first, view)).toBe(true);
         expect(Math.abs(first.top - view.top - (view.bottom - first.bottom))).toBeLessThanOrEqual(1);
+        expect([await fadesAt(page, message, 'top'), await fadesAt(page, message, 'bottom')]).toEqual([false, false]);
       } else {
         // It does not: the first line stands at the top, the last one is reached by scrolling.
+        // The text fades out at the edge where more of it lies.
         expect(first.top).toBeGreaterThanOrEqual(view.top);
+        expect([await fadesAt(page, message, 'top'), await fadesAt(page, message, 'bottom')]).toEqual([false, true]);
         await message.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         const last = await rect(text);
         expect(last.bottom).toBeLessThanOrEqual(view.bottom);
         expect(last.top).toBeLessThan(view.top);
+        await expect.poll(async () => [await fadesAt(page, message, 'top'), await fadesAt(page, message, 'bottom')]).toEqual([true, false]);
       }
     });
   }
@@ -141,11 +181,7 @@ test.describe('the factory-reset page keeps the line breaks of its texts', () =>
   for (const language of ['en', 'de', 'zh_TW']) {
     test(language, async ({ page }) => {
       await start(page, language);
-      const drawer = await openMenu(page);
-      await drawer.getByTestId('factory-reset').click();
-      await page.clock.runFor(400);
-      const reset = page.getByTestId('reset-page');
-      await expect(reset).toBeVisible();
+      const reset = await openReset(page);
       const texts = catalog(language);
       for (const key of ['factoryReset', 'recoveryTips']) {
         const expected = lines(texts[key]);
@@ -155,6 +191,41 @@ test.describe('the factory-reset page keeps the line breaks of its texts', () =>
       }
     });
   }
+});
+
+test.describe('the factory-reset page shows both its buttons on the screen', () => {
+  for (const language of ['en', 'de', 'es', 'ar', 'fa', 'zh_CN']) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      const reset = await openReset(page);
+      const screen = await rect(page.locator('.app-root'));
+      for (const button of ['reset-cancel', 'reset-confirm']) expect(inside(await rect(reset.getByTestId(button)), screen), button).toBe(true);
+      const column = reset.locator('[data-part="column"]');
+      expect(await column.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+      expect(await fadesAt(page, column, 'bottom')).toBe(false);
+      if (language === 'en') {
+        // Room to spare: the gaps as drawn, 160 above the picture and 150 above Cancel.
+        const picture = await rect(reset.locator('[data-asset="assets/icons/reset_warning.png"]'));
+        expect(picture.top - screen.top).toBeCloseTo(160, 0);
+        const cancel = await rect(reset.getByTestId('reset-cancel'));
+        expect(cancel.top - (await rect(reset.locator('[data-part="recoveryTips"]'))).bottom).toBeCloseTo(150, 0);
+      }
+    });
+  }
+
+  test('above a tall navigation bar the page scrolls, fading out at the bottom until Confirm is reached', async ({ page }) => {
+    await start(page, 'de');
+    await page.evaluate(() => window.__standIns!.systemUi.setInsets({ top: 24, bottom: 200 }));
+    const reset = await openReset(page);
+    const column = reset.locator('[data-part="column"]');
+    expect(await column.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const fades = async () => [await fadesAt(page, column, 'top', 48), await fadesAt(page, column, 'bottom', 48)];
+    expect(await fades()).toEqual([false, true]);
+    await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(fades).toEqual([true, false]);
+    const screen = await rect(page.locator('.app-root'));
+    expect((await rect(reset.getByTestId('reset-confirm'))).bottom).toBeLessThanOrEqual(screen.bottom - 200);
+  });
 });
 
 test.describe('side menu: every entry can be reached, the foot follows the last one', () => {

@@ -85,6 +85,9 @@ test.describe('the start picture before the script', () => {
     { viewport: { width: 800, height: 900 } },
     { viewport: { width: 800, height: 600 } },
     { viewport: { width: 520, height: 480 } },
+    // Too narrow for the panel beside the frame: it goes below.
+    { viewport: { width: 360, height: 640 } },
+    { viewport: { width: 420, height: 900 } },
     { viewport: { width: 800, height: 900 }, resized: { width: 700, height: 560 } },
   ]) {
     const size = (s: { width: number; height: number }) => `${s.width} x ${s.height}`;

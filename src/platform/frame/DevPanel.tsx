@@ -5,6 +5,7 @@ import type { RecordedCall } from '../method_channel/types';
 import { systemUi } from '../system_ui';
 import { BrowserSystemUi } from '../system_ui/default';
 import type { SystemInsets } from '../system_ui/types';
+import { PANEL_WIDTH } from './PhoneFrame';
 
 /** Records listed at most (the stand-in keeps more). */
 export const PANEL_ROWS = 100;
@@ -27,7 +28,8 @@ export function describeCall(call: RecordedCall): string {
 }
 
 const panel: CSSProperties = {
-  width: 300,
+  width: PANEL_WIDTH,
+  maxWidth: '100%',
   height: '100%',
   boxSizing: 'border-box',
   display: 'flex',

@@ -5,6 +5,9 @@ export const LONG_PRESS_MS = 500;
 /** Movement after which a press is no longer a tap or long press. */
 export const TOUCH_SLOP = 8;
 
+/** Elements that take taps of their own: detectors with a tap or long press, and the native controls. */
+export const TAKES_TAPS = '[data-taps], button, input, select, textarea, a[href], [role="button"], [role="link"]';
+
 export interface PointerDetails {
   /** Position in the element's own pixels. */
   localX: number;
@@ -249,6 +252,7 @@ export function GestureDetector(props: GestureDetectorProps) {
       ref={el}
       className={props.className}
       data-testid={props['data-testid']}
+      data-taps={props.onTap || hasLongPress ? '' : undefined}
       style={{ touchAction, userSelect: hasLongPress || hasH || hasV ? 'none' : undefined, ...props.style }}
       onPointerDown={onPointerDown}
       onContextMenu={hasLongPress ? (e) => e.preventDefault() : undefined}

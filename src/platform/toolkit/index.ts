@@ -11,4 +11,5 @@ export * from './tabs';
 export * from './wheel';
 export * from './marquee';
 export * from './blur';
+export * from './scroll_fade';
 export * from './ToolkitRoot';

@@ -5,9 +5,11 @@ import { S, useS } from '../../generated/l10n';
 import { Home } from '../../models/Home';
 import { appNavigator } from '../../platform/toolkit/navigator';
 import { RouteContext } from '../../platform/toolkit/navigator_view';
+import { useScrollFade } from '../../platform/toolkit/scroll_fade';
 import { AssetImage } from '../../ui/button/buttons';
-import { MyAppBar } from '../../ui/my_app_bar';
+import { MyAppBar, myAppBarHeight } from '../../ui/my_app_bar';
 import { fp, px } from '../../utils/Adapt/Adapt';
+import { useAdaptPadding } from '../../utils/Adapt/use_adapt_padding';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { Icons, ToastUtil } from '../../utils/toast_util';
 
@@ -46,6 +48,10 @@ export interface ResetPageProps {
  */
 export function ResetPage({ arg }: ResetPageProps) {
   const s = useS();
+  const padding = useAdaptPadding();
+  // Taller than the 30 between the buttons.
+  const [column, fade] = useScrollFade<HTMLDivElement>(px(48));
+  const barBottom = padding.top + myAppBarHeight();
   const scope = useContext(RouteContext);
   const navigator = scope?.navigator ?? appNavigator();
 
@@ -68,14 +74,31 @@ export function ResetPage({ arg }: ResetPageProps) {
   return (
     <div data-testid="reset-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', direction: 'ltr', background: '#0A0809' }}>
       <AssetImage path={RESET_BACKGROUND} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto' }}>
-        <div style={{ height: px(160), flex: 'none' }} />
+      {/* Between the title bar and the navigation bar: what scrolls fades out at those edges. */}
+      <div
+        ref={column}
+        data-part="column"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: barBottom,
+          bottom: padding.bottom,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          overflowY: 'auto',
+          ...fade,
+        }}
+      >
+        {/* The two long gaps give way to long texts, so that both buttons stay on the screen. */}
+        <div style={{ height: Math.max(0, px(160) - barBottom), flex: '0 1 auto' }} />
         <AssetImage path={RESET_WARNING} width={px(93)} height={px(81.5)} />
         <div style={{ height: px(36), flex: 'none' }} />
         <div data-part="factoryReset" style={bodyText}>{s.factoryReset}</div>
         <div style={{ height: px(10), flex: 'none' }} />
         <div data-part="recoveryTips" style={bodyText}>{s.recoveryTips}</div>
-        <div style={{ height: px(150), flex: 'none' }} />
+        <div style={{ height: px(150), minHeight: px(30), flex: '0 1 auto' }} />
         <button type="button" data-testid="reset-cancel" onClick={close} style={buttonStyle(DARK_GREY)}>
           {s.cancel}
         </button>

@@ -1,6 +1,6 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assets } from '../../platform/assets';
-import { GestureDetector, type PointerDetails } from '../../platform/toolkit/gestures';
+import { GestureDetector, TAKES_TAPS, type PointerDetails } from '../../platform/toolkit/gestures';
 import { pxH } from '../../utils/Adapt/Adapt';
 
 export type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
@@ -61,6 +61,50 @@ export interface InkWellProps {
 /** Side of the smallest tap target, in design pixels. */
 const MIN_TAP_TARGET = 48;
 
+/**
+ * The element under `strip` at (x, y) that belongs to another control than the strip's own or one
+ * holding it; none when nothing but inert ground lies under the strip there.
+ */
+function controlUnder(strip: Element, x: number, y: number): Element | undefined {
+  // Not every document lays out (none in unit tests).
+  const stack = document.elementsFromPoint?.(x, y) ?? [];
+  const under = stack.slice(stack.indexOf(strip) + 1).find((el) => !el.contains(strip));
+  const control = under?.closest(TAKES_TAPS);
+  return control && !control.contains(strip) ? under : undefined;
+}
+
+// One invisible strip beside a small control. A press on it that lands on another control (one
+// drawn under the strip, or that control's own strip) is handed on to that control, press and
+// click alike, as if the strip were not there.
+function TapStrip({ style }: { style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const strip = ref.current;
+    if (!strip) return;
+    let handedTo: Element | undefined;
+    const down = (e: PointerEvent) => {
+      handedTo = controlUnder(strip, e.clientX, e.clientY);
+      if (!handedTo) return;
+      e.stopPropagation();
+      handedTo.dispatchEvent(new PointerEvent(e.type, e));
+    };
+    const click = (e: MouseEvent) => {
+      const to = handedTo;
+      handedTo = undefined;
+      if (!to) return;
+      e.stopPropagation();
+      to.dispatchEvent(new MouseEvent(e.type, e));
+    };
+    strip.addEventListener('pointerdown', down);
+    strip.addEventListener('click', click);
+    return () => {
+      strip.removeEventListener('pointerdown', down);
+      strip.removeEventListener('click', click);
+    };
+  }, []);
+  return <div ref={ref} data-part="tap-target" style={{ position: 'absolute', ...style }} />;
+}
+
 // Invisible strips around a control drawn smaller than the smallest tap target. They lie outside
 // its box only, so inside it the taps reach what is drawn there as before.
 function TapTarget() {
@@ -73,7 +117,7 @@ function TapTarget() {
     { right: '100%', top: 0, bottom: 0, width: across },
     { left: '100%', top: 0, bottom: 0, width: across },
   ];
-  return strips.map((strip, i) => <div key={i} data-part="tap-target" style={{ position: 'absolute', ...strip }} />);
+  return strips.map((strip, i) => <TapStrip key={i} style={strip} />);
 }
 
 let nextRipple = 1;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { S, useS, useTextDirection } from '../../generated/l10n';
+import { S, textDirectionOf, useS } from '../../generated/l10n';
 import { WheelPicker } from '../../platform/toolkit/wheel';
 import { fp, pxH } from '../../utils/Adapt/Adapt';
 
@@ -133,6 +133,19 @@ export function measureNumberLabel(measure: (text: string) => TextMetrics2): Tex
   return measure(widest + widest);
 }
 
+/**
+ * The text direction of the picker's place: the locale's, unless the screen around it sets its own
+ * (the pages laid out left to right in every locale).
+ */
+function useSurroundingDirection(root: RefObject<HTMLDivElement | null>, localeName: string): 'ltr' | 'rtl' {
+  const [direction, setDirection] = useState(() => textDirectionOf(localeName));
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element) setDirection(getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr');
+  }, [root, localeName]);
+  return direction;
+}
+
 function useNumberLabelMetrics(root: RefObject<HTMLDivElement | null>, localeName: string, direction: string): TextMetrics2 {
   const fontSize = kNumberLabelFontSize();
   const measureWith = useCallback(
@@ -169,7 +182,6 @@ export interface HourMinutePickerProps {
 /** A two-wheel picker of a duration in hours (0 .. 23) and minutes (0 .. 59, looping). */
 export function HourMinutePicker({ initialDuration, onDurationChanged }: HourMinutePickerProps) {
   useS();
-  const direction = useTextDirection();
   const localeName = S.localeName ?? 'en';
   const [localizations, setLocalizations] = useState(() => new PickerLocalizations(localeName));
   if (localizations.localeName !== localeName) setLocalizations(new PickerLocalizations(localeName));
@@ -184,6 +196,7 @@ export function HourMinutePicker({ initialDuration, onDurationChanged }: HourMin
   callback.current = onDurationChanged;
 
   const root = useRef<HTMLDivElement | null>(null);
+  const direction = useSurroundingDirection(root, localeName);
   const metrics = useNumberLabelMetrics(root, localeName, direction);
 
   const width = kPickerWidth();
@@ -287,7 +300,6 @@ export function HourMinutePicker({ initialDuration, onDurationChanged }: HourMin
           flex: 'none',
           display: 'flex',
           flexDirection: 'row',
-          direction,
           textSizeAdjust: 'none',
           WebkitTextSizeAdjust: 'none',
           userSelect: 'none',

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { SpUtil } from '../../common/sp_util';
 import { useS } from '../../generated/l10n';
 import { showDialog } from '../../platform/toolkit/dialogs';
+import { useScrollFade } from '../../platform/toolkit/scroll_fade';
 import { appNavigator, type Navigator, type Route } from '../../platform/toolkit/navigator';
 import { fp, pxH } from '../../utils/Adapt/Adapt';
 import { boxDecoration, divider } from './dialog_parts';
@@ -37,6 +38,7 @@ function answer(route: Route<boolean>, agreed: boolean): void {
 
 function RequestBleContent({ route }: { route: Route<boolean> }) {
   const s = useS();
+  const [message, fade] = useScrollFade<HTMLDivElement>();
   return (
     <div
       data-testid="request-ble-dialog"
@@ -50,6 +52,7 @@ function RequestBleContent({ route }: { route: Route<boolean> }) {
       }}
     >
       <div
+        ref={message}
         data-part="message"
         style={{
           flex: '1 1 0',
@@ -61,6 +64,7 @@ function RequestBleContent({ route }: { route: Route<boolean> }) {
           whiteSpace: 'pre-wrap',
           display: 'flex',
           flexDirection: 'column',
+          ...fade,
         }}
       >
         {/* Auto margins centre a message that fits; one that does not starts at the top and scrolls. */}

@@ -1,0 +1,49 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+
+/** Height of the fade at an edge with more content beyond it, in CSS pixels. */
+export const SCROLL_FADE = 24;
+
+interface Beyond {
+  above: boolean;
+  below: boolean;
+}
+
+/** The mask that fades the content out towards each edge it goes on beyond; none when all of it shows. */
+export function scrollFadeMask({ above, below }: Beyond, fade = SCROLL_FADE): string | undefined {
+  if (!above && !below) return undefined;
+  const top = above ? `transparent, #000 ${fade}px` : '#000, #000';
+  const bottom = below ? `#000 calc(100% - ${fade}px), transparent` : '#000, #000';
+  return `linear-gradient(to bottom, ${top}, ${bottom})`;
+}
+
+/**
+ * Shows that a vertical scroll box scrolls: its content fades out at the top while more lies above
+ * and at the bottom while more lies below, over `fade` pixels (more than the box's widest empty
+ * gap, so that something always shows the fade). Put the returned ref and style on the box; the
+ * style is empty while everything fits. The box's children are watched for size changes (a new
+ * language).
+ */
+export function useScrollFade<T extends HTMLElement>(fade = SCROLL_FADE): [RefObject<T | null>, CSSProperties] {
+  const ref = useRef<T | null>(null);
+  const [beyond, setBeyond] = useState<Beyond>({ above: false, below: false });
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const update = () => {
+      const above = box.scrollTop > 0.5;
+      const below = box.scrollTop + box.clientHeight < box.scrollHeight - 0.5;
+      setBeyond((was) => (was.above === above && was.below === below ? was : { above, below }));
+    };
+    update();
+    box.addEventListener('scroll', update, { passive: true });
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    sizes?.observe(box);
+    for (const child of box.children) sizes?.observe(child);
+    return () => {
+      box.removeEventListener('scroll', update);
+      sizes?.disconnect();
+    };
+  }, []);
+  const mask = scrollFadeMask(beyond, fade);
+  return [ref, mask ? { maskImage: mask, WebkitMaskImage: mask } : {}];
+}
