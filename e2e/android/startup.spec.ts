@@ -25,7 +25,12 @@ test.describe('start-up on the phone', () => {
 
   test('first start: consent, then the home page; a second start keeps consent, identity and home', async ({ page, phone }) => {
     await phone.launch();
-    expect(await page.evaluate(() => [window.Capacitor?.getPlatform(), window.Capacitor?.isNativePlatform()])).toEqual(['android', true]);
+    expect(
+      await page.evaluate(() => {
+        const cap = (window as { Capacitor?: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor;
+        return [cap?.getPlatform(), cap?.isNativePlatform()];
+      }),
+    ).toEqual(['android', true]);
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
     // The launch screen goes once the splash page has painted, before the consent is given.
     await expect.poll(() => phone.launchScreenHidden).toBe(true);
