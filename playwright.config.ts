@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { AndroidOptions } from './e2e/android/fixture';
 import { findChromium } from './tools/chromium.mjs';
 
 const executablePath = findChromium();
@@ -11,7 +12,7 @@ if (!executablePath) {
 const port = Number(process.env.E2E_PORT ?? 4317);
 const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 4318);
 
-export default defineConfig({
+export default defineConfig<AndroidOptions>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: 4,
@@ -26,6 +27,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'browser', testIgnore: /android\// },
+    // The production build started as Android's web view starts it, at two API levels: the
+    // Bluetooth permissions differ from Android 12 on.
+    ...[34, 30].map((apiLevel) => ({ name: `android-${apiLevel}`, testMatch: /android\/.*\.spec\.ts$/, use: { apiLevel } })),
+  ],
   webServer: {
     command: 'node tools/serve.mjs',
     url: `http://127.0.0.1:${port}/`,

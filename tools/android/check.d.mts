@@ -6,6 +6,8 @@ export interface PermissionNeed {
 
 export interface PluginInUse {
   name: string;
+  /** The package's Android folder (`capacitor.android.src`), absent for a Cordova plugin. */
+  androidSrc?: string;
   /** The plugin's own AndroidManifest.xml, which the manifest merger brings in. */
   manifest?: string;
 }

@@ -139,7 +139,7 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   return problems;
 }
 
-/** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests. */
+/** The Capacitor and Cordova plugins among the package's dependencies, with their Android folders and manifests. */
 export function installedPlugins(repo) {
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
   const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
@@ -151,7 +151,7 @@ export function installedPlugins(repo) {
     const android = own.capacitor?.android?.src;
     if (!android && !own.cordova) continue;
     const manifestPath = android && join(dir, android, 'src/main/AndroidManifest.xml');
-    plugins.push({ name, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
+    plugins.push({ name, androidSrc: android, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
   }
   return plugins;
 }

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { RgbLamp } from '../../src/models/RgbLamp';
+import { awaitHomePage, deviceCard } from '../support/app';
+import { IDENTITY, ROOM_ADDRESS, homeWithDevices } from '../support/home';
+import { expect, test } from './fixture';
+import type { ScriptedPhone } from './phone';
+
+/**
+ * What the first command on a fresh install asks, per API level: the aliases requested of each
+ * plugin that declares them, and the permissions of the system dialog. Bluetooth advertising is
+ * not asked of its own: no plugin declares it, and it follows scan and connect.
+ */
+const FIRST_COMMAND: Record<number, { requests: Array<{ plugin: string; aliases: string[] }>; dialogs: string[][] }> = {
+  34: {
+    requests: [{ plugin: 'BluetoothLe', aliases: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] }],
+    dialogs: [['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']],
+  },
+  // Up to Android 11 the Bluetooth permissions are granted at install: nothing is asked.
+  30: { requests: [], dialogs: [] },
+};
+
+/** The permission requests the page made, by plugin, in order. */
+function requests(phone: ScriptedPhone): Array<{ plugin: string; aliases: string[] }> {
+  return phone.bridge.calls
+    .filter((c) => c.methodName === 'requestPermissions')
+    .map((c) => ({ plugin: c.pluginId, aliases: (c.options.permissions as string[] | undefined) ?? [] }));
+}
+
+async function startOnHome(page: Page, phone: ScriptedPhone): Promise<void> {
+  phone.storePreferences({ agreement: true, UUID: IDENTITY, show_delete_guidance: false, home: homeWithDevices(new RgbLamp(1, 'Desk lamp')) });
+  await page.clock.install();
+  await phone.launch();
+  await awaitHomePage(page);
+}
+
+const lampOn = (page: Page) => deviceCard(page, 1, 1).getByTestId('status-on').click();
+const bleDialog = (page: Page) => page.getByTestId('request-ble-dialog');
+
+test.describe('Bluetooth permissions on the phone', () => {
+  test('the first command on a fresh install asks the plugins that declare the permissions, then reaches the channel', async ({ page, phone, apiLevel }) => {
+    const expected = FIRST_COMMAND[apiLevel];
+    await startOnHome(page, phone);
+    await lampOn(page);
+    if (expected.requests.length > 0) {
+      await expect(bleDialog(page)).toBeVisible();
+      expect(phone.broadcasts).toEqual([]);
+      await bleDialog(page).locator('[data-part="agree"]').click();
+    }
+    await expect.poll(() => phone.broadcasts.map((b) => b.method)).toEqual(['LampOnOff']);
+    expect(phone.broadcasts[0].args).toMatchObject({ var1: ROOM_ADDRESS, var2: 1, flag: true, opcode: 16 });
+    await expect(bleDialog(page)).toHaveCount(0);
+    expect(requests(phone)).toEqual(expected.requests);
+    expect(phone.permissions.dialogs.map((d) => d.permissions)).toEqual(expected.dialogs);
+    expect(phone.storedPreferences().bluetooth_state).toBe(expected.requests.length > 0 ? 'b:true' : undefined);
+
+    // Granted now: the next command goes out without asking.
+    await deviceCard(page, 1, 1).getByTestId('status-off').click();
+    await expect.poll(() => phone.broadcasts.map((b) => b.method)).toEqual(['LampOnOff', 'LampOnOff']);
+    expect(requests(phone)).toEqual(expected.requests);
+  });
+
+  test.describe('refusals', () => {
+    test.skip(({ apiLevel }) => FIRST_COMMAND[apiLevel].requests.length === 0, 'nothing is asked at this API level');
+
+    test('a refused permission is asked again on the next command; refused twice, the system asks no more', async ({ page, phone }) => {
+      phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'deny');
+      await startOnHome(page, phone);
+      await lampOn(page);
+      await bleDialog(page).locator('[data-part="agree"]').click();
+      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+      expect(phone.permissionStates('BluetoothLe')).toMatchObject({ BLUETOOTH_SCAN: 'prompt-with-rationale', BLUETOOTH_CONNECT: 'granted' });
+      expect(phone.broadcasts).toEqual([]);
+
+      await page.clock.runFor(3000);
+      await lampOn(page);
+      await expect(bleDialog(page)).toBeVisible();
+      await bleDialog(page).locator('[data-part="agree"]').click();
+      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+      // A second refusal from Android 11 on is "don't ask again".
+      expect(phone.permissionStates('BluetoothLe').BLUETOOTH_SCAN).toBe('denied');
+      expect(phone.permissions.dialogs).toHaveLength(2);
+
+      await page.clock.runFor(3000);
+      await lampOn(page);
+      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+      await expect(bleDialog(page)).toHaveCount(0);
+      expect(phone.permissions.dialogs).toHaveLength(2);
+      expect(requests(phone)).toHaveLength(2);
+      expect(phone.broadcasts).toEqual([]);
+    });
+
+    test('"don\'t ask again" from an earlier run: no dialog of the app or of the system, nothing sent', async ({ page, phone }) => {
+      phone.setPermission('BluetoothLe', 'BLUETOOTH_SCAN', 'denied');
+      phone.setPermission('BluetoothLe', 'BLUETOOTH_CONNECT', 'denied');
+      await startOnHome(page, phone);
+      await lampOn(page);
+      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+      await expect(bleDialog(page)).toHaveCount(0);
+      expect(requests(phone)).toEqual([]);
+      expect(phone.permissions.dialogs).toEqual([]);
+      expect(phone.broadcasts).toEqual([]);
+    });
+
+    test('declining the app\'s own dialog asks the system nothing', async ({ page, phone }) => {
+      await startOnHome(page, phone);
+      await lampOn(page);
+      await bleDialog(page).locator('[data-part="disagree"]').click();
+      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+      expect(phone.storedPreferences().bluetooth_state).toBe('b:false');
+      expect(requests(phone)).toEqual([]);
+      expect(phone.broadcasts).toEqual([]);
+    });
+  });
+});
