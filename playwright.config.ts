@@ -19,6 +19,8 @@ export default defineConfig<AndroidOptions>({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
+  // Snapshots are named without the project, as before there were several.
+  snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 800, height: 900 },

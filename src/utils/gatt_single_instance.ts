@@ -195,8 +195,8 @@ export class GattSingleInstance {
     };
 
     try {
-      // The app asks the permissions itself, fine location together with coarse: Android 12
-      // ignores a request for fine location alone, which the library's initialisation makes.
+      // The app asks the permissions itself, fine location together with coarse: the library's
+      // own initialisation would ask for fine location alone, which Android 12 ignores.
       if (!(await PermissionService.allGranted(SCAN_PERMISSIONS))) throw new Error('Bluetooth or location permission refused');
       await bleCentral().initialize();
       await bleCentral().requestLEScan({ allowDuplicates: true, lowLatency: true }, onResult);
