@@ -10,6 +10,7 @@ if (!executablePath) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 4318);
 
 export default defineConfig<AndroidOptions>({
@@ -19,21 +20,24 @@ export default defineConfig<AndroidOptions>({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
-  // Snapshots are named without the project, as before there were several.
-  snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 800, height: 900 },
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath, args },
   },
+  // Screenshots are compared whichever project runs them (only the browser project has any).
+  snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   projects: [
     { name: 'browser', testIgnore: /android\// },
     // The production build started as Android's web view starts it, at two API levels: the
     // Bluetooth permissions differ from Android 12 on.
-    ...[34, 30].map((apiLevel) => ({ name: `android-${apiLevel}`, testMatch: /android\/.*\.spec\.ts$/, use: { apiLevel } })),
+    // The page's origin is https://localhost, served by request routing; the cloud stand-in it
+    // calls is on loopback, which Chromium's local-network checks would refuse to such a page.
+    ...[34, 30].map((apiLevel) => ({
+      name: `android-${apiLevel}`,
+      testMatch: /android\/.*\.spec\.ts$/,
+      use: { apiLevel, launchOptions: { executablePath, args: [...args, '--disable-features=LocalNetworkAccessChecks'] } },
+    })),
   ],
   webServer: {
     command: 'node tools/serve.mjs',

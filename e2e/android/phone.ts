@@ -152,6 +152,31 @@ export class ScriptedPhone {
     await this.page!.goto(`${SERVER_URL}/`);
   }
 
+  /**
+   * Waits until the page and the native side have nothing more to say to each other: every
+   * message the page posted has been answered and the answers caused no new calls.
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      const before = this.bridge.calls.length;
+      // Messages posted before this round trip have reached the native side when it returns.
+      await this.page!.evaluate(() => 0);
+      await this.bridge.settled();
+      if (this.bridge.calls.length === before) return;
+    }
+  }
+
+  /**
+   * Runs the page's (installed) clock in steps, letting the bridge answer between them, as the
+   * phone answers in real time while the app's timers run.
+   */
+  async runClock(ms: number, step = 50): Promise<void> {
+    for (let done = 0; done < ms; done += step) {
+      await this.page!.clock.runFor(Math.min(step, ms - done));
+      await this.idle();
+    }
+  }
+
   // ---- what a test sets or does ----
 
   /** Stores preferences as an earlier run of the app would have (the default group). */

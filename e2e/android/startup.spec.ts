@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { awaitHomePage, openMenu } from '../support/app';
 import { DEFAULT_ROOMS } from '../support/home';
 import { expect, test } from './fixture';
 import type { ScriptedPhone } from './phone';
+
+const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
 
 const roomNames = (home: string) => (JSON.parse(home.replace(/^s:/, '')) as { rooms: { name: string }[] }).rooms.map((r) => r.name);
 
@@ -25,11 +28,12 @@ test.describe('start-up on the phone', () => {
 
   test('first start: consent, then the home page; a second start keeps consent, identity and home', async ({ page, phone }) => {
     await phone.launch();
-    const platform = await page.evaluate(() => {
-      const capacitor = (window as unknown as { Capacitor?: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor;
-      return [capacitor?.getPlatform(), capacitor?.isNativePlatform()];
-    });
-    expect(platform).toEqual(['android', true]);
+    expect(
+      await page.evaluate(() => {
+        const cap = (window as { Capacitor?: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor;
+        return [cap?.getPlatform(), cap?.isNativePlatform()];
+      }),
+    ).toEqual(['android', true]);
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
     // The launch screen goes once the splash page has painted, before the consent is given.
     await expect.poll(() => phone.launchScreenHidden).toBe(true);
@@ -56,6 +60,8 @@ test.describe('start-up on the phone', () => {
 
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
+    // The installed package's version, the one the browser build shows too.
+    await expect(page.getByTestId('splash-page')).toContainText(`V${version}`);
     await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
     await awaitHomePage(page);
     await expectRooms(page, DEFAULT_ROOMS);
