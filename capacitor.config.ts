@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Edge to edge with light bar content on the dark app.
     SafeArea: { statusBarStyle: 'DARK' as SystemBarsStyle, navigationBarStyle: 'DARK' as SystemBarsStyle },
+    // The safe-area plugin handles the insets and logs an error at start-up unless Capacitor's
+    // own system-bars handling is declared off (Capacitor 7 has none to turn off).
+    SystemBars: { insetsHandling: 'disable' },
     // The launch screen stays until the app hides it once the splash page has painted; the
     // timeout only ends it when the app never does, so that a failed start is not hidden for ever.
     SplashScreen: {

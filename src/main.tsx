@@ -45,8 +45,6 @@ async function main(): Promise<void> {
   afterFirstPaint()
     .then(() => systemUi().hideLaunchScreen?.())
     .catch(logged('launch screen not hidden'));
-  systemUi().setPortrait().catch(logged('portrait not set'));
-  systemUi().setTransparentStatusBar().catch(logged('status bar not set'));
   // The home is written out whenever the app goes to the background.
   systemUi().onPause(() => {
     homeBloc().saveHome2Sp();

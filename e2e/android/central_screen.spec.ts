@@ -120,3 +120,65 @@ test.describe('central screen on the phone', () => {
     expect(phone.permissions.dialogs).toHaveLength(1);
   });
 });
+
+/** A phone that has used the camera before, the scanner open on its home page. */
+async function openScanner(page: Page, phone: ScriptedPhone): Promise<void> {
+  phone.setPermission('BarcodeScanner', 'camera', 'granted');
+  await startShared(page, phone, '');
+  await openMenuEntry(page, 'scan');
+  await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+  await expect.poll(() => phone.cameraScanning).toBe(true);
+  // The camera shows through the web view.
+  expect(phone.webViewBackground).toBe('transparent');
+}
+
+/** Shows a screen's code to the camera: the central-screen page replaces the scanner. */
+async function scanScreen(page: Page, phone: ScriptedPhone): Promise<void> {
+  const mac = ownMac();
+  await phone.addPeripheral(screen(mac));
+  expect(await phone.showCode(screenCode(mac))).toBe(true);
+  await phone.runClock(400);
+  await expect(page.getByTestId('center-screen-page')).toBeVisible();
+}
+
+test.describe('central screen on the phone, location narrowed to approximate before the scan', () => {
+  test('the scan asks again, fine location with coarse; refused, the page closes at once with the Bluetooth toast', async ({ page, phone, apiLevel }) => {
+    await openScanner(page, phone);
+    await scanScreen(page, phone);
+    phone.changeInSettings('BluetoothLe', 'ACCESS_FINE_LOCATION', false);
+    phone.answerDialog('BluetoothLe', 'ACCESS_FINE_LOCATION', 'deny');
+    if (FRESH[apiLevel].bleDialog) await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
+    await phone.runClock(1500);
+    await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+    await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+    await expect(page.locator('[data-dialog="loading"]')).toHaveCount(0);
+    // Coarse location is still granted, so the dialog shows fine location only.
+    expect(phone.permissions.dialogs.at(-1)?.permissions).toEqual([permission('ACCESS_FINE_LOCATION')]);
+    expect(phone.bridge.callsOf('BluetoothLe', 'initialize')).toEqual([]);
+    expect(phone.scanning).toBe(false);
+    await phone.runClock(12_000);
+    await expect(page.getByText('扫描设备超时')).toHaveCount(0);
+  });
+});
+
+test.describe('the web view behind the app after the scanner', () => {
+  const leaving: Array<[string, (page: Page, phone: ScriptedPhone) => Promise<void>]> = [
+    [
+      'left by the back key',
+      async (page, phone) => {
+        await phone.pressBack();
+        await phone.runClock(400);
+        await expect(page.getByTestId('scan-qr-page')).toHaveCount(0);
+      },
+    ],
+    ['replaced by the central-screen page', scanScreen],
+  ];
+  for (const [name, leave] of leaving) {
+    test(`has the app's colour of capacitor.config.ts again once the scanner is ${name}`, async ({ page, phone }) => {
+      await openScanner(page, phone);
+      await leave(page, phone);
+      await expect.poll(() => phone.cameraScanning).toBe(false);
+      await expect.poll(() => phone.webViewBackground).toBe('#18100A');
+    });
+  }
+});

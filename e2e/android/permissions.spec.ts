@@ -62,7 +62,7 @@ test.describe('Bluetooth permissions on the phone', () => {
   test.describe('refusals', () => {
     test.skip(({ apiLevel }) => FIRST_COMMAND[apiLevel].requests.length === 0, 'nothing is asked at this API level');
 
-    test('a refused permission is asked again on the next command; refused twice, the system asks no more', async ({ page, phone }) => {
+    test('a refused permission is asked again on the next command; refused twice, the system shows no more dialogs', async ({ page, phone }) => {
       phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'deny');
       await startOnHome(page, phone);
       await lampOn(page);
@@ -80,25 +80,64 @@ test.describe('Bluetooth permissions on the phone', () => {
       expect(phone.permissionStates('BluetoothLe').BLUETOOTH_SCAN).toBe('denied');
       expect(phone.permissions.dialogs).toHaveLength(2);
 
+      // A check's 'denied' is only what the bridge remembers: the app asks again, the system shows nothing.
       await page.clock.runFor(3000);
       await lampOn(page);
+      await bleDialog(page).locator('[data-part="agree"]').click();
       await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
-      await expect(bleDialog(page)).toHaveCount(0);
       expect(phone.permissions.dialogs).toHaveLength(2);
-      expect(requests(phone)).toHaveLength(2);
+      expect(requests(phone)).toHaveLength(3);
       expect(phone.broadcasts).toEqual([]);
     });
 
-    test('"don\'t ask again" from an earlier run: no dialog of the app or of the system, nothing sent', async ({ page, phone }) => {
+    test('"don\'t ask again" from an earlier run: the app asks once more, the system shows nothing, nothing sent', async ({ page, phone }) => {
       phone.setPermission('BluetoothLe', 'BLUETOOTH_SCAN', 'denied');
       phone.setPermission('BluetoothLe', 'BLUETOOTH_CONNECT', 'denied');
       await startOnHome(page, phone);
       await lampOn(page);
+      await bleDialog(page).locator('[data-part="agree"]').click();
       await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
-      await expect(bleDialog(page)).toHaveCount(0);
-      expect(requests(phone)).toEqual([]);
+      expect(requests(phone)).toEqual(FIRST_COMMAND[34].requests);
       expect(phone.permissions.dialogs).toEqual([]);
       expect(phone.broadcasts).toEqual([]);
+    });
+
+    // The bridge keeps the 'denied' of the last request until a grant, though the system would ask again.
+    test.describe('a refusal the bridge remembers while the system would ask again', () => {
+      const cases: Array<[string, (page: Page, phone: ScriptedPhone) => Promise<void>]> = [
+        [
+          '"don\'t ask again" on an earlier run, reset in the system settings since',
+          async (page, phone) => {
+            phone.setPermission('BluetoothLe', 'BLUETOOTH_CONNECT', 'granted');
+            phone.setPermission('BluetoothLe', 'BLUETOOTH_SCAN', 'denied');
+            phone.changeInSettings('BluetoothLe', 'BLUETOOTH_SCAN', false);
+            await startOnHome(page, phone);
+          },
+        ],
+        [
+          'the system dialog dismissed',
+          async (page, phone) => {
+            phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'dismiss');
+            await startOnHome(page, phone);
+            await lampOn(page);
+            await bleDialog(page).locator('[data-part="agree"]').click();
+            await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+            await page.clock.runFor(3000);
+          },
+        ],
+      ];
+      for (const [name, arrange] of cases) {
+        test(`${name}: the system dialog shows again and the command goes out`, async ({ page, phone }) => {
+          await arrange(page, phone);
+          expect(phone.permissionStates('BluetoothLe').BLUETOOTH_SCAN).toBe('denied');
+          const dialogsBefore = phone.permissions.dialogs.length;
+          phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'allow');
+          await lampOn(page);
+          await bleDialog(page).locator('[data-part="agree"]').click();
+          await expect.poll(() => phone.broadcasts.map((b) => b.method)).toEqual(['LampOnOff']);
+          expect(phone.permissions.dialogs.slice(dialogsBefore).map((d) => d.permissions)).toEqual([['android.permission.BLUETOOTH_SCAN']]);
+        });
+      }
     });
 
     test('declining the app\'s own dialog asks the system nothing', async ({ page, phone }) => {

@@ -1,12 +1,13 @@
-// Android's run-time permissions as Capacitor's bridge sees them: the system's grants, the
-// bridge's remembered refusals ("prompt-with-rationale", "denied"), the system dialog with the
-// answers a test chose, and the manifest the permissions must be declared in.
+// Android's run-time permissions as Capacitor's bridge sees them: the system's grants and its
+// "don't ask again", the bridge's remembered refusals ("prompt-with-rationale", "denied", written
+// by a request and forgotten by a grant, so they can be stale), the system dialog with the answers
+// a test chose, the system settings, and the manifest the permissions must be declared in.
 import type { PluginPermission } from '../../tools/android/plugin_headers.mjs';
 
 export type PermissionState = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
 
-/** What the user does in the system dialog: allow, refuse, or refuse with "don't ask again". */
-export type DialogAnswer = 'allow' | 'deny' | 'deny-forever';
+/** What the user does in the system dialog: allow, refuse, refuse with "don't ask again", or close it unanswered. */
+export type DialogAnswer = 'allow' | 'deny' | 'deny-forever' | 'dismiss';
 
 const name = (short: string) => `android.permission.${short}`;
 
@@ -31,6 +32,11 @@ const RUN_TIME = new Map<string, number>(
 /** Android 11, from which a second refusal in the dialog counts as "don't ask again". */
 const ANDROID_R = 30;
 
+/** Android 12, from which fine location asked without coarse location is ignored. */
+const ANDROID_S = 31;
+const FINE = name('ACCESS_FINE_LOCATION');
+const COARSE = name('ACCESS_COARSE_LOCATION');
+
 export interface DialogShown {
   /** The permissions the dialog asked for, in the order requested. */
   permissions: string[];
@@ -43,6 +49,8 @@ export class PhonePermissions {
   private readonly remembered = new Map<string, 'prompt-with-rationale' | 'denied'>();
   /** Refused in a dialog at least once since the last grant. */
   private readonly refused = new Set<string>();
+  /** The system's "don't ask again": no dialog shows for these. */
+  private readonly fixed = new Set<string>();
   private readonly answers = new Map<string, DialogAnswer>();
   readonly dialogs: DialogShown[] = [];
 
@@ -65,6 +73,7 @@ export class PhonePermissions {
     this.known(permission);
     this.remembered.delete(permission);
     this.refused.delete(permission);
+    this.fixed.delete(permission);
     if (state === 'granted') {
       this.granted.add(permission);
       return;
@@ -73,7 +82,20 @@ export class PhonePermissions {
     if (state !== 'prompt') {
       this.remembered.set(permission, state);
       this.refused.add(permission);
+      if (state === 'denied') this.fixed.add(permission);
     }
+  }
+
+  /**
+   * The user allows or revokes the permission in the system settings. The system forgets its
+   * "don't ask again" on a revoke; the bridge's remembered refusal stays as the last request left it.
+   */
+  changeInSettings(permission: string, allowed: boolean): void {
+    this.known(permission);
+    this.refused.delete(permission);
+    this.fixed.delete(permission);
+    if (allowed) this.granted.add(permission);
+    else this.granted.delete(permission);
   }
 
   /** The state of one permission as the bridge computes it. */
@@ -105,29 +127,36 @@ export class PhonePermissions {
    * permissions the manifest lacks or this API level does not have.
    */
   request(permissions: readonly string[]): string[] {
+    const ignoresFine = this.sdk >= ANDROID_S && permissions.includes(FINE) && !permissions.includes(COARSE);
     const asked = permissions.filter((p) => {
       this.known(p);
-      return !this.granted.has(p) && this.remembered.get(p) !== 'denied' && this.declared.has(p) && this.exists(p);
+      return !this.granted.has(p) && !this.fixed.has(p) && this.declared.has(p) && this.exists(p) && !(ignoresFine && p === FINE);
     });
+    if (ignoresFine && !this.granted.has(FINE)) this.fault('the system ignored a request: ACCESS_FINE_LOCATION must be requested with ACCESS_COARSE_LOCATION');
     if (asked.length > 0) this.dialogs.push({ permissions: [...asked] });
     for (const p of asked) {
       const answer = this.answers.get(p) ?? 'allow';
       if (answer === 'allow') {
         this.granted.add(p);
         this.refused.delete(p);
-      } else {
-        const forever = answer === 'deny-forever' || (this.sdk >= ANDROID_R && this.refused.has(p));
+      } else if (answer !== 'dismiss') {
+        if (answer === 'deny-forever' || (this.sdk >= ANDROID_R && this.refused.has(p))) this.fixed.add(p);
         this.refused.add(p);
-        this.remembered.set(p, forever ? 'denied' : 'prompt-with-rationale');
       }
     }
-    // The bridge's own bookkeeping after the result: a grant forgets a refusal; a refusal the
-    // system shows no rationale for (never asked, or not there at all) is remembered as denied.
+    // The bridge's own bookkeeping after the result: a grant forgets a refusal; a refusal is
+    // remembered as the system's rationale answer says (prompt-with-rationale while the system
+    // would ask again after a refusal, denied otherwise: never refused, "don't ask again", or not there).
     for (const p of permissions) {
       if (this.granted.has(p) && this.exists(p)) this.remembered.delete(p);
-      else if (!asked.includes(p) && this.remembered.get(p) !== 'prompt-with-rationale') this.remembered.set(p, 'denied');
+      else this.remembered.set(p, this.showsRationale(p) ? 'prompt-with-rationale' : 'denied');
     }
     return permissions.filter((p) => !this.declared.has(p));
+  }
+
+  /** ActivityCompat.shouldShowRequestPermissionRationale. */
+  private showsRationale(permission: string): boolean {
+    return this.refused.has(permission) && !this.fixed.has(permission) && this.declared.has(permission) && this.exists(permission);
   }
 
   private exists(permission: string): boolean {

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
+import config from '../../capacitor.config';
 import { declaredPermissions, installedPlugins } from '../../tools/android/check.mjs';
 import { CONTENT_TYPES } from '../../tools/content_types.mjs';
 import type { AndroidPlugin } from '../../tools/android/plugin_headers.mjs';
@@ -93,6 +94,12 @@ export class ScriptedPhone {
   launchScreenHidden = false;
   finished = false;
   readonly barStyles: Array<Record<string, unknown>> = [];
+  /** The bars' content style in force: the safe-area plugin's configuration, then its calls. */
+  readonly barStyle: { status: unknown; navigation: unknown };
+  /** Errors the plugins log while they load (Log.e), from the configuration they read. */
+  readonly startupErrors: string[] = [];
+  /** The web view's own background, behind the page: Capacitor sets the configured colour. */
+  webViewBackground = config.backgroundColor ?? '#FFFFFF';
   readonly vibrations: number[] = [];
   /** The "ble_plugin" module's adapter state and the broadcast calls it received. */
   adapterOn = true;
@@ -113,6 +120,7 @@ export class ScriptedPhone {
     this.sdk = options.sdk;
     this.languageTag = options.languageTag ?? 'en-US';
     this.permissions = new PhonePermissions(this.sdk, manifestPermissions(this.sdk), (t) => this.bridge.fault(t));
+    this.barStyle = this.loadSafeArea();
     for (const plugin of this.bridge.plugins.values()) this.bridge.script(plugin.id, this.permissionCalls(plugin));
     this.scriptPlugins();
   }
@@ -185,6 +193,11 @@ export class ScriptedPhone {
   /** Sets the state of a plugin's permission alias, as an earlier run left it. */
   setPermission(pluginId: string, alias: string, state: PermissionState): void {
     for (const p of this.aliasStrings(pluginId, alias)) this.permissions.set(p, state);
+  }
+
+  /** The user allows or revokes a plugin's permission alias in the system settings. */
+  changeInSettings(pluginId: string, alias: string, allowed: boolean): void {
+    for (const p of this.aliasStrings(pluginId, alias)) this.permissions.changeInSettings(p, allowed);
   }
 
   /** What the user answers in the system dialog for a plugin's permission alias. */
@@ -280,6 +293,16 @@ export class ScriptedPhone {
   }
 
   // ---- the plugins ----
+
+  /** SafeAreaPlugin.load: its warnings about the other plugins' configuration, and the bars' initial styles. */
+  private loadSafeArea(): { status: unknown; navigation: unknown } {
+    const plugins = (config.plugins ?? {}) as Record<string, Record<string, unknown> | undefined>;
+    if (plugins.SystemBars?.insetsHandling !== 'disable')
+      this.startupErrors.push('SafeAreaPlugin: You should set `SystemBars.insetsHandling` to `disable` in your `capacitor.config.json`. Other values can lead to unexpected behavior.');
+    if (plugins.Keyboard?.resizeOnFullScreen === true)
+      this.startupErrors.push('SafeAreaPlugin: You should omit `Keyboard.resizeOnFullScreen` in your `capacitor.config.json`. Other values can lead to unexpected behavior.');
+    return { status: plugins.SafeArea?.statusBarStyle ?? null, navigation: plugins.SafeArea?.navigationBarStyle ?? null };
+  }
 
   private plugin(pluginId: string): AndroidPlugin {
     const plugin = this.bridge.plugins.get(pluginId);
@@ -416,6 +439,10 @@ export class ScriptedPhone {
     bridge.script('SafeArea', {
       setSystemBarsStyle: (call) => {
         this.barStyles.push(call.data);
+        const style = call.string('style') ?? 'DEFAULT';
+        const type = call.string('type');
+        if (type !== 'NAVIGATION_BAR') this.barStyle.status = style;
+        if (type !== 'STATUS_BAR') this.barStyle.navigation = style;
         call.resolve();
       },
     });
@@ -437,6 +464,12 @@ export class ScriptedPhone {
         const completed = this.takesLink(url);
         if (completed) this.opened.push(url);
         call.resolve({ completed });
+      },
+    });
+    bridge.script('WebViewBackground', {
+      restore: (call) => {
+        this.webViewBackground = config.backgroundColor ?? this.webViewBackground;
+        call.resolve();
       },
     });
     this.scriptFiles();
@@ -535,7 +568,9 @@ export class ScriptedPhone {
         this.requestAliases(plugin, ['camera'], call, () => startScan(call));
         return;
       }
+      // The camera shows behind the web view, whose background the plugin makes transparent.
       this.cameraScanning = true;
+      this.webViewBackground = 'transparent';
       call.resolve();
     };
     this.bridge.script('BarcodeScanner', {
@@ -543,6 +578,8 @@ export class ScriptedPhone {
       stopScan: (call) => {
         this.cameraScanning = false;
         this.torch = false;
+        // BarcodeScanner.showWebViewBackground: white, whatever the configuration.
+        this.webViewBackground = '#FFFFFF';
         call.resolve();
       },
       toggleTorch: (call) => {

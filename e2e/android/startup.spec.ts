@@ -37,7 +37,11 @@ test.describe('start-up on the phone', () => {
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
     // The launch screen goes once the splash page has painted, before the consent is given.
     await expect.poll(() => phone.launchScreenHidden).toBe(true);
-    expect(phone.barStyles).toEqual([{ style: 'DARK' }]);
+    // The plugins loaded quietly; light bar content over the dark app is the safe-area plugin's
+    // configuration, set before the page, with no call of its own.
+    expect(phone.startupErrors).toEqual([]);
+    expect(phone.barStyle).toEqual({ status: 'DARK', navigation: 'DARK' });
+    expect(phone.barStyles).toEqual([]);
     // The app takes the whole screen; the browser build's developer panel is not there.
     expect(await page.getByTestId('phone-frame').boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
     await expect(page.getByTestId('dev-panel')).toHaveCount(0);

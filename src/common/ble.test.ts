@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorTemp } from '../models/ColorTemp';
 import { Colorama } from '../models/Colorama';
 import { FakeMethodChannel } from '../platform/method_channel/fake';
-import { BrowserPermissions } from '../platform/permissions/default';
+import { BrowserPermissions, NativePermissions, type BleAlias, type BlePermissionPlugin, type PluginPermissionState } from '../platform/permissions/default';
 import type { Permission, PermissionStatus } from '../platform/permissions/types';
+import { heldPlugin } from '../test/bridge_plugin';
 
 // Home key 0xfedcba98, source byte 0x32: room 3 has the address 0xfedcba9b (above 2^31 - 1).
 const IDENTITY = '12345678-fedc-ba98-7654-3210abcdef01';
@@ -38,6 +39,7 @@ async function load() {
     Order,
     Global,
     channel,
+    setPermissions,
     perms,
     pulses,
     dialog,
@@ -471,6 +473,37 @@ describe('Order gate', () => {
     expect(m.pulses).toEqual(sent ? [10] : []);
     expect(m.dialog).toHaveBeenCalledTimes(dialogOpened ? 1 : 0);
     expect(m.perms.requests).toEqual(requested ? [['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan']] : []);
+    expect(m.toast()).toBe(sent ? undefined : 'Please open the bluetooth');
+  });
+
+  // On Android 13 Capacitor's bridge answers a check from what the last request left: 'denied'
+  // stays until a grant, whatever the user did in the system settings since.
+  it.each<[string, PluginPermissionState, boolean]>([
+    ['the system dialog grants', 'granted', true],
+    ['the system refuses again', 'denied', false],
+  ])('a refusal the bridge remembers is asked again: %s', async (_name, answer, sent) => {
+    const asked: BleAlias[][] = [];
+    const states: Partial<Record<BleAlias, PluginPermissionState>> = { BLUETOOTH_SCAN: 'denied', BLUETOOTH_CONNECT: 'granted' };
+    m.setPermissions(
+      new NativePermissions({
+        sdk: async () => 33,
+        ble: async () =>
+          heldPlugin<BlePermissionPlugin>({
+            checkPermissions: async () => ({ ...states }),
+            requestPermissions: async ({ permissions }) => {
+              asked.push(permissions);
+              for (const a of permissions) states[a] = a === 'BLUETOOTH_CONNECT' ? 'granted' : answer;
+              return { ...states };
+            },
+          }),
+        camera: () => Promise.reject(new Error('no camera here')) as Promise<never>,
+      }),
+    );
+    m.channel.answers.set('isOn', () => true);
+    await expect(m.Order.lampOn(ROOM, DEVICE)).resolves.toBe(sent);
+    expect(m.dialog).toHaveBeenCalledTimes(1);
+    expect(asked.map((a) => [...a].sort())).toEqual([['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']]);
+    expect(m.records()).toHaveLength(sent ? 1 : 0);
     expect(m.toast()).toBe(sent ? undefined : 'Please open the bluetooth');
   });
 

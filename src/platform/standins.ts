@@ -22,8 +22,6 @@ export interface ChannelStandIn {
 export interface SystemUiStandIn {
   /** The code of the last exit, undefined while the app runs. */
   readonly exitCode: number | undefined;
-  readonly portrait: boolean;
-  readonly transparentStatusBar: boolean;
   /** The simulated system bars, both 0 until set. */
   insets(): SystemInsets;
   /** Simulates a status bar and a navigation bar of these heights (CSS pixels); refuses negative or non-finite ones. */

@@ -155,9 +155,10 @@ describe('startScan', () => {
     expect(found).not.toHaveBeenCalled();
   });
 
-  it('reports a refused scan start without raising', async () => {
+  it('tells whether the scan started, a refused start without raising', async () => {
+    await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(true);
     central.failScanStart = true;
-    await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBeUndefined();
+    await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(false);
   });
 
   it('a new scan replaces the previous listener', async () => {

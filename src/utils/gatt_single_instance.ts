@@ -1,5 +1,7 @@
 import { bleCentral, type ScanResult } from '../platform/ble_central';
 import { clock } from '../platform/clock';
+import type { Permission } from '../platform/permissions';
+import { PermissionService } from './permission_service';
 import { TypeHelper } from './type_helper';
 import { print } from './logger';
 
@@ -60,6 +62,9 @@ const SCREEN_SERVICE_DATA = '000069f0-0000-1000-8000-00805f9b34fb';
 const SERVICE_UUID = '0000FFE0-D8A9-E658-87EF-A96719815D7B';
 const WRITE_CHARACTERISTIC = '0000FFE2-D8A9-E658-87EF-A96719815D7B';
 const NOTIFY_CHARACTERISTIC = '0000FFE3-D8A9-E658-87EF-A96719815D7B';
+
+/** What a scan for the screen needs: its results carry service data, so fine location (asked with coarse). */
+const SCAN_PERMISSIONS: readonly Permission[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
 
 const SCAN_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -157,8 +162,12 @@ export class GattSingleInstance {
     return this._notifyValueController;
   }
 
-  /** Scans 10 s for the screen whose MAC (12 hex digits) leads its service data. */
-  async startScan(mac: string): Promise<void> {
+  /**
+   * Scans 10 s for the screen whose MAC (12 hex digits) leads its service data. Resolves true
+   * once the scan runs; false when it could not start (a permission refused, the library not
+   * initialised), which is printed.
+   */
+  async startScan(mac: string): Promise<boolean> {
     if (this._scanSubscription) {
       this._scanSubscription.cancelled = true;
     } else {
@@ -186,13 +195,18 @@ export class GattSingleInstance {
     };
 
     try {
+      // The app asks the permissions itself, fine location together with coarse: the library's
+      // own initialisation would ask for fine location alone, which Android 12 ignores.
+      if (!(await PermissionService.allGranted(SCAN_PERMISSIONS))) throw new Error('Bluetooth or location permission refused');
       await bleCentral().initialize();
       await bleCentral().requestLEScan({ allowDuplicates: true, lowLatency: true }, onResult);
       if (this._scanSubscription === listener && !listener.cancelled) {
         this._scanTimer = clock().setTimeout(() => this._stopScan(), SCAN_MS);
       }
+      return true;
     } catch (e) {
       print(`开启扫描失败: ${String(e)}`);
+      return false;
     }
   }
 

@@ -13,8 +13,14 @@ export class NativeBleCentral implements BleCentral {
   private readonly connected = new Set<string>();
   private readonly disconnectHandlers = new Map<string, (deviceId: string) => void>();
 
+  /**
+   * Expects the Bluetooth and location permissions granted already (the caller asks for them,
+   * fine location with coarse). The option only keeps the plugin from asking for fine location
+   * alone, which Android 12 refuses to a user who chose approximate location; the manifest does
+   * not declare neverForLocation, so scans still need fine location.
+   */
   async initialize(): Promise<void> {
-    await (await ble()).BleClient.initialize();
+    await (await ble()).BleClient.initialize({ androidNeverForLocation: true });
   }
 
   async requestLEScan(options: { allowDuplicates: boolean; lowLatency: boolean }, onResult: (result: ScanResult) => void): Promise<void> {

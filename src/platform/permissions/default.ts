@@ -62,26 +62,30 @@ export interface CameraPermissionPlugin {
   openSettings(): Promise<void>;
 }
 
+/** Whether a plugin's answer came from a check or from a request. */
+export type PluginAnswer = 'check' | 'request';
+
 /**
  * The app's status for one answer of Capacitor's Android bridge:
  * - 'granted' is granted;
  * - 'prompt': not granted and no refusal remembered (never asked, or revoked in the system
  *   settings after a grant): a request shows the system dialog, so 'denied';
  * - 'prompt-with-rationale': refused, and the system would show its dialog again: 'denied';
- * - 'denied': after a refused request the system said no rationale is due, which is "don't ask
- *   again" (the bridge remembers it until the next grant): no dialog will show, so
- *   'permanentlyDenied';
+ * - 'denied' from a request: the system refused without a rationale due, which is "don't ask
+ *   again": 'permanentlyDenied'. From a check it is only the bridge's memory of an earlier
+ *   request (kept until a grant), which a change in the system settings or a dismissed dialog
+ *   leaves stale: the system may well show its dialog, so 'denied' and asked again;
  * - 'limited' stays 'limited'.
  * An alias the plugin left out reads 'denied'.
  */
-export function fromPluginState(state: PluginPermissionState | undefined): PermissionStatus {
+export function fromPluginState(state: PluginPermissionState | undefined, answer: PluginAnswer): PermissionStatus {
   switch (state) {
     case 'granted':
       return 'granted';
     case 'limited':
       return 'limited';
     case 'denied':
-      return 'permanentlyDenied';
+      return answer === 'request' ? 'permanentlyDenied' : 'denied';
     default:
       return 'denied';
   }
@@ -155,9 +159,9 @@ export class NativePermissions implements Permissions {
     if (ble.length > 0) {
       const states = await (await this.plugins.ble()).plugin.checkPermissions();
       const sdk = await this.sdk();
-      for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
+      for (const p of ble) out[p] = this.bleStatus(p, states, sdk, 'check');
     }
-    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.checkPermissions()).camera);
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.checkPermissions()).camera, 'check');
     return out;
   }
 
@@ -169,9 +173,9 @@ export class NativePermissions implements Permissions {
       const aliases = [...new Set(ble.flatMap((p) => this.aliasesOf(p, sdk)).flatMap(requested))];
       const { plugin } = await this.plugins.ble();
       const states = aliases.length > 0 ? await plugin.requestPermissions({ permissions: aliases }) : {};
-      for (const p of ble) out[p] = this.bleStatus(p, states, sdk);
+      for (const p of ble) out[p] = this.bleStatus(p, states, sdk, 'request');
     }
-    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.requestPermissions()).camera);
+    if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.requestPermissions()).camera, 'request');
     return out;
   }
 
@@ -197,8 +201,8 @@ export class NativePermissions implements Permissions {
     return permission === 'bluetoothAdvertise' ? [...bleAliases('bluetoothScan', sdk), ...bleAliases('bluetoothConnect', sdk)] : bleAliases(permission, sdk);
   }
 
-  private bleStatus(permission: Exclude<Permission, 'camera'>, states: PluginStates<BleAlias>, sdk: number): PermissionStatus {
-    return leastGranted([...new Set(this.aliasesOf(permission, sdk))].map((a) => fromPluginState(states[a])));
+  private bleStatus(permission: Exclude<Permission, 'camera'>, states: PluginStates<BleAlias>, sdk: number, answer: PluginAnswer): PermissionStatus {
+    return leastGranted([...new Set(this.aliasesOf(permission, sdk))].map((a) => fromPluginState(states[a], answer)));
   }
 }
 

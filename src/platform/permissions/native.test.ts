@@ -48,23 +48,27 @@ async function statuses(p: NativePermissions): Promise<Record<Permission, Permis
 const ANDROID_13_GRANTED: States = { BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted', ACCESS_FINE_LOCATION: 'granted', ACCESS_COARSE_LOCATION: 'granted', BLUETOOTH: 'prompt', BLUETOOTH_ADMIN: 'prompt' };
 
 describe('permission statuses on the phone', () => {
-  it.each<[PluginPermissionState | undefined, PermissionStatus]>([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'permanentlyDenied'],
-    ['limited', 'limited'],
-    [undefined, 'denied'],
-  ])('the bridge answer %s is %s', (state, status) => {
-    expect(fromPluginState(state)).toBe(status);
+  it.each<[PluginPermissionState | undefined, PermissionStatus, PermissionStatus]>([
+    // [bridge answer, status after a check, status after a request]
+    ['granted', 'granted', 'granted'],
+    ['prompt', 'denied', 'denied'],
+    ['prompt-with-rationale', 'denied', 'denied'],
+    // A check's 'denied' is the bridge's memory of an earlier request; only a request's is final.
+    ['denied', 'denied', 'permanentlyDenied'],
+    ['limited', 'limited', 'limited'],
+    [undefined, 'denied', 'denied'],
+  ])('the bridge answer %s is %s from a check, %s from a request', (state, checked, requested) => {
+    expect(fromPluginState(state, 'check')).toBe(checked);
+    expect(fromPluginState(state, 'request')).toBe(requested);
   });
 
   it.each<[string, number, States, PluginPermissionState, Partial<Record<Permission, PermissionStatus>>]>([
     ['Android 13, all granted', 33, ANDROID_13_GRANTED, 'granted', { bluetooth: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', bluetoothAdvertise: 'granted', location: 'granted', camera: 'granted' }],
     ['connect revoked in the settings', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'prompt' }, 'granted', { bluetoothScan: 'granted', bluetoothConnect: 'denied', bluetoothAdvertise: 'denied', bluetooth: 'granted' }],
     ['scan refused once', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_SCAN: 'prompt-with-rationale' }, 'granted', { bluetoothScan: 'denied', bluetoothAdvertise: 'denied', bluetoothConnect: 'granted' }],
-    ['connect refused for good', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'prompt' }, 'granted', { bluetoothConnect: 'permanentlyDenied', bluetoothScan: 'denied', bluetoothAdvertise: 'permanentlyDenied' }],
-    ['location and camera refused for good', 33, { ...ANDROID_13_GRANTED, ACCESS_FINE_LOCATION: 'denied' }, 'denied', { location: 'permanentlyDenied', camera: 'permanentlyDenied', bluetoothScan: 'granted' }],
+    // The bridge remembers a refused request until the next grant; a check cannot tell whether the system would ask again.
+    ['connect refused by an earlier request', 33, { ...ANDROID_13_GRANTED, BLUETOOTH_CONNECT: 'denied', BLUETOOTH_SCAN: 'prompt' }, 'granted', { bluetoothConnect: 'denied', bluetoothScan: 'denied', bluetoothAdvertise: 'denied' }],
+    ['location and camera refused by an earlier request', 33, { ...ANDROID_13_GRANTED, ACCESS_FINE_LOCATION: 'denied' }, 'denied', { location: 'denied', camera: 'denied', bluetoothScan: 'granted' }],
     ['camera never asked', 33, ANDROID_13_GRANTED, 'prompt', { camera: 'denied' }],
     // Up to Android 11 scan and connect are install-time permissions, the run-time aliases never granted.
     ['Android 11', 30, { BLUETOOTH: 'granted', BLUETOOTH_ADMIN: 'granted', BLUETOOTH_SCAN: 'prompt', BLUETOOTH_CONNECT: 'prompt', ACCESS_FINE_LOCATION: 'prompt' }, 'granted', { bluetooth: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', bluetoothAdvertise: 'granted', location: 'denied' }],

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { QrScanner, QrScanSession } from './types';
+import { WebViewBackground } from './web_view_background';
 
 type Engine = { pause(): Promise<unknown>; resume(): Promise<unknown>; toggleTorch(): Promise<boolean>; stop(): void };
 
@@ -122,6 +123,11 @@ function transparentPage(on: boolean): void {
   document.documentElement.classList.toggle(NATIVE_SCANNING_CLASS, on);
 }
 
+/** The scanner turns the web view white when its camera stops (and leaves it transparent when it fails): the app's colour comes back. */
+function restoreWebView(): void {
+  WebViewBackground.restore().catch((e: unknown) => console.error('web view background not restored', e));
+}
+
 /**
  * On the phone: ML Kit draws the back camera behind the web view, so the page turns transparent
  * while a session runs (the scanning screen keeps its own camera area transparent too).
@@ -139,6 +145,7 @@ export function nativeQrScanner(): QrScanner {
         await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
       } catch (e) {
         transparentPage(false);
+        restoreWebView();
         await handle.remove();
         throw e;
       }
@@ -153,7 +160,10 @@ export function nativeQrScanner(): QrScanner {
         stop: () => {
           transparentPage(false);
           handle.remove().catch((e: unknown) => console.error('scanner listener removal failed', e));
-          BarcodeScanner.stopScan().catch((e: unknown) => console.error('scanner stop failed', e));
+          BarcodeScanner.stopScan()
+            .catch((e: unknown) => console.error('scanner stop failed', e))
+            .then(restoreWebView)
+            .catch((e: unknown) => console.error('web view background not restored', e));
         },
       };
       return session;

@@ -10,8 +10,6 @@ type Listener = () => void;
  */
 export class BrowserSystemUi implements SystemUi {
   exitCode: number | undefined;
-  portrait = false;
-  transparentStatusBar = false;
   launchScreenHidden = false;
   private readonly pause = new Set<Listener>();
   private readonly resume = new Set<Listener>();
@@ -37,14 +35,6 @@ export class BrowserSystemUi implements SystemUi {
   onInsetsChange(listener: Listener): () => void {
     this.insetListeners.add(listener);
     return () => void this.insetListeners.delete(listener);
-  }
-
-  async setPortrait(): Promise<void> {
-    this.portrait = true;
-  }
-
-  async setTransparentStatusBar(): Promise<void> {
-    this.transparentStatusBar = true;
   }
 
   async hideLaunchScreen(): Promise<void> {
@@ -114,16 +104,6 @@ export function nativeSystemUi(): SystemUi {
   };
   const safeArea = new SafeAreaProbe();
   return {
-    // The main activity is declared userPortrait (upright and upside down). Capacitor's
-    // orientation plugin maps no lock type to that: 'portrait' locks upright only and unlock()
-    // would allow landscape, so the declared orientation is left as it is.
-    setPortrait: async () => {},
-    // Edge to edge (the main activity), the bars are transparent over the web view; the app is
-    // dark, so their content is light.
-    setTransparentStatusBar: async () => {
-      const { SafeArea, SystemBarsStyle } = await import('@capacitor-community/safe-area');
-      await SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Dark });
-    },
     insets: () => safeArea.insets(),
     onInsetsChange: (listener) => safeArea.onChange(listener),
     hideLaunchScreen: async () => {

@@ -4,9 +4,11 @@ export interface SystemInsets {
   bottom: number;
 }
 
+/**
+ * The system around the app. Portrait both ways is the manifest's; the transparent bars are
+ * edge to edge (the main activity), their light content the safe-area plugin's configuration.
+ */
 export interface SystemUi {
-  setPortrait(): Promise<void>;
-  setTransparentStatusBar(): Promise<void>;
   /** Ends the process with the code (the browser shows a "closed" screen and records it). */
   exit(code: number): void;
   /** Notifies when the app is paused (sent to the background). Returns an unsubscribe function. */

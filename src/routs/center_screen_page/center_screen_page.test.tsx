@@ -212,6 +212,24 @@ describe('before the transfer', () => {
     expect(sim.scanning).toBe(false);
   });
 
+  it('closes at once with the Bluetooth toast when the scan is refused location, asked with Bluetooth', async () => {
+    const perms = new BrowserPermissions();
+    perms.statuses.location = 'denied';
+    perms.answers.location = 'denied';
+    setPermissions(perms);
+    await open();
+    await h.advance(1_000);
+    expect(perms.requests).toEqual([['bluetoothScan', 'bluetoothConnect', 'location']]);
+    expect(boxShown()).toBe(false);
+    // Closed well before the scan's 10 s.
+    await h.advance(500);
+    expect(page()).toBeNull();
+    await h.advance(12_000);
+    expect(toasts()).toEqual(['Please open the bluetooth']);
+    expect(sim.scanning).toBe(false);
+    expect(frames()).toEqual([]);
+  });
+
   it('closes after 10 s with the time-out toast when no screen answers', async () => {
     sim.absent = true;
     await open();

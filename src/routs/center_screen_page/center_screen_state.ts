@@ -105,8 +105,7 @@ export class CenterScreenPageState {
     });
     if (this.disposed) return;
     if (!allowed) {
-      Order.toast();
-      this.close();
+      this.refused();
       return;
     }
     this.loading.showLoadingDialog(this.route);
@@ -134,7 +133,29 @@ export class CenterScreenPageState {
       this.onScanHit(device).catch(logged('connecting the screen'));
     });
     this.scanHit = subscription;
-    this.gatt.startScan(this.deviceMac).catch(logged('scanning'));
+    this.gatt
+      .startScan(this.deviceMac)
+      .then((started) => {
+        if (!started) this.onScanRefused();
+      })
+      .catch(logged('scanning'));
+  }
+
+  /** A scan that could not start (a permission refused) ends the search at once, as the gate's refusal does. */
+  private onScanRefused(): void {
+    if (this.disposed || this.phase !== 'searching') return;
+    clock().clearTimeout(this.scanTimeout);
+    this.scanTimeout = undefined;
+    this.scanHit?.cancel();
+    this.scanHit = undefined;
+    this.loading.dismissLoadingDialog(this.route);
+    this.refused();
+  }
+
+  /** The Bluetooth toast, and the page closes. */
+  private refused(): void {
+    Order.toast();
+    this.close();
   }
 
   private async onScanHit(device: BluetoothDevice): Promise<void> {

@@ -52,8 +52,6 @@ beforeEach(async () => {
   setUrlLauncher({ canLaunch: async () => true, launch: async (url) => (opened.push(url), true) });
   exits.length = 0;
   setSystemUi({
-    setPortrait: async () => undefined,
-    setTransparentStatusBar: async () => undefined,
     exit: (code) => void exits.push(code),
     onPause: () => () => undefined,
     onResume: () => () => undefined,

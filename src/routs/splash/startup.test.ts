@@ -49,8 +49,6 @@ async function rig(stored: Record<string, PrefValue> = {}, consent = true): Prom
   setMethodChannel(channel);
   const exits: number[] = [];
   const ui: SystemUi = {
-    setPortrait: async () => undefined,
-    setTransparentStatusBar: async () => undefined,
     exit: (code) => void exits.push(code),
     onPause: () => () => undefined,
     onResume: () => () => undefined,
