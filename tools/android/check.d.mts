@@ -24,3 +24,7 @@ export function checkAndroid(options: {
   appPermissions?: PermissionNeed[];
 }): string[];
 export function installedPlugins(repo: string): PluginInUse[];
+export const APP_JAVA: string;
+export const JAVA_STUBS: string;
+/** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
+export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];

@@ -6,9 +6,12 @@
 // missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
 // when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
 // table asks for or declares one that nothing needs, when the main activity is not portrait both
-// ways, or when the synced Gradle files differed from the committed ones.
+// ways, or when the synced Gradle files differed from the committed ones. It also compiles the
+// app's own Java with the JDK's javac against the stand-ins in tools/android/java-stubs (the
+// Android SDK cannot be had here), failing on a compile error.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -156,6 +159,44 @@ export function installedPlugins(repo) {
   return plugins;
 }
 
+/** The files under a folder whose names pass the test, with their paths. */
+function filesUnder(dir, test) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && test(e.name))
+    .map((e) => join(e.parentPath ?? e.path, e.name))
+    .sort();
+}
+
+/**
+ * Compiles the Java under `sources` with javac against the stand-ins under `stubs` (taken from the
+ * source path, so only what the sources use is compiled). The problems: none when it compiles,
+ * else one with javac's report.
+ */
+export function compileJava({ sources, stubs, javac = 'javac' }) {
+  const files = filesUnder(sources, (name) => name.endsWith('.java'));
+  if (files.length === 0) return [`no Java sources under ${sources}`];
+  const out = mkdtempSync(join(tmpdir(), 'app-java-'));
+  try {
+    const result = spawnSync(javac, ['-d', out, '-sourcepath', stubs, '-implicit:none', '-encoding', 'UTF-8', ...files], { encoding: 'utf8' });
+    if (result.error) {
+      const missing = result.error.code === 'ENOENT';
+      return [missing ? `${javac} not found: the app's Java is compiled with a JDK (Debian: apt-get install default-jdk-headless)` : `${javac} did not run: ${result.error.message}`];
+    }
+    if (result.status === 0) return [];
+    const report = `${result.stdout}${result.stderr}`.trim().split('\n').map((line) => `    ${line}`).join('\n');
+    return [
+      `the app's Java does not compile against the stand-ins in ${stubs} (a platform class or member it newly uses is added there, with the real signature):\n${report}`,
+    ];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** The app's own Java, which the APK build compiles, and the stand-ins it is compiled against here. */
+export const APP_JAVA = 'android/app/src/main/java';
+export const JAVA_STUBS = 'tools/android/java-stubs';
+
 /** Files `cap sync` writes that are committed. */
 const SYNCED = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
 
@@ -176,11 +217,12 @@ function main() {
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
   problems.push(...checkAndroid({ manifest: read('android/app/src/main/AndroidManifest.xml'), plugins: installedPlugins(repo) }));
+  problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('Android project: synced; manifest permissions and orientation match the plugins in use.');
+  console.log("Android project: synced; manifest permissions and orientation match the plugins in use; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { checkAndroid, installedPlugins } from './check.mjs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { APP_JAVA, checkAndroid, compileJava, installedPlugins, JAVA_STUBS } from './check.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -83,5 +85,46 @@ describe('Android manifest check', () => {
   it('passes the committed manifest with the plugins installed here', () => {
     const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(checkAndroid({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
+
+describe("compiling the app's Java against the stand-ins", () => {
+  const copies: string[] = [];
+  afterEach(() => {
+    for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A copy of the app's Java with one file's text changed. */
+  function brokenCopy(file: string, from: string | RegExp, to: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'java-fixture-'));
+    copies.push(dir);
+    cpSync(APP_JAVA, dir, { recursive: true });
+    const path = join(dir, 'com/smarthome/ble', file);
+    const text = readFileSync(path, 'utf8');
+    const changed = text.replace(from, to);
+    expect(changed).not.toBe(text);
+    writeFileSync(path, changed);
+    return dir;
+  }
+
+  it('compiles the committed sources', () => {
+    expect(compileJava({ sources: APP_JAVA, stubs: JAVA_STUBS })).toEqual([]);
+  });
+
+  it.each([
+    ['a misspelt method', 'MainActivity.java', 'registerPlugin(', 'registerPlugn(', 'cannot find symbol'],
+    ['a misspelt import', 'MainActivity.java', 'import androidx.activity.EdgeToEdge;', 'import androidx.activity.EdgeToEge;', 'cannot find symbol'],
+    ['a missing semicolon', 'MainActivity.java', 'super.onCreate(savedInstanceState);', 'super.onCreate(savedInstanceState)', "';' expected"],
+    ['a permission the platform does not have', 'AppPermissionsPlugin.java', 'Manifest.permission.BLUETOOTH_ADVERTISE', 'Manifest.permission.BLUETOOTH_ADVERTIZE', 'cannot find symbol'],
+  ])('fails on %s, with javac\'s report', (_what, file, from, to, error) => {
+    const problems = compileJava({ sources: brokenCopy(file, from, to), stubs: JAVA_STUBS });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain("the app's Java does not compile");
+    expect(problems[0]).toContain(`${file}:`);
+    expect(problems[0]).toContain(error);
+  });
+
+  it('says how to get a JDK when javac is missing', () => {
+    expect(compileJava({ sources: APP_JAVA, stubs: JAVA_STUBS, javac: 'javac-not-installed' })).toEqual([expect.stringContaining('apt-get install default-jdk-headless')]);
   });
 });
