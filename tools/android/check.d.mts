@@ -4,15 +4,25 @@ export interface PermissionNeed {
   maxSdkVersion?: number;
 }
 
+export interface SourceFile {
+  /** Path from the repository. */
+  file: string;
+  text: string;
+}
+
 export interface PluginInUse {
   name: string;
   /** The plugin's own AndroidManifest.xml, which the manifest merger brings in. */
   manifest?: string;
+  /** Its Java and Kotlin files that declare a Capacitor plugin. */
+  sources?: SourceFile[];
 }
 
 export const PLUGIN_PERMISSIONS: Record<string, PermissionNeed[]>;
 export const APP_PERMISSIONS: PermissionNeed[];
 export const BOTH_PORTRAITS: string[];
+/** The permission aliases the app reads and asks for, by the registered name of the plugin declaring them. */
+export const ASKED_ALIASES: Record<string, string[]>;
 
 export function declaredPermissions(xml: string): Map<string, { maxSdkVersion?: number; removed: boolean }>;
 /** null when no activity is started from the launcher; undefined when it sets no orientation. */
@@ -28,3 +38,7 @@ export const APP_JAVA: string;
 export const JAVA_STUBS: string;
 /** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
 export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];
+/** The plugins a Java or Kotlin source declares, with their permission aliases (a permission that cannot be read is null). */
+export function declaredPlugins(source: string): { name: string | null; permissions: Map<string, (string | null)[]> }[];
+export function pluginSources(dir: string, repo: string): SourceFile[];
+export function checkAliases(options: { manifest: string; plugins: PluginInUse[]; sources: SourceFile[]; asked?: Record<string, string[]> }): string[];

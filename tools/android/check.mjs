@@ -5,14 +5,16 @@
 // It syncs the project (`cap sync android`, offline; the web build is made first when dist/ is
 // missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
 // when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
-// table asks for or declares one that nothing needs, when the main activity is not portrait both
-// ways, or when the synced Gradle files differed from the committed ones. It also compiles the
+// table asks for or declares one that nothing needs, when a permission alias that the app reads or
+// asks for is declared by no plugin (their Java and Kotlin sources and the app's own are read) or
+// its permissions are not in the manifest, when the main activity is not portrait both ways, or when
+// the synced Gradle files differed from the committed ones. It also compiles the
 // app's own Java with the JDK's javac against the stand-ins in tools/android/java-stubs (the
 // Android SDK cannot be had here), failing on a compile error.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const permission = (name, maxSdkVersion) => ({ name: `android.permission.${name}`, maxSdkVersion });
@@ -55,6 +57,18 @@ export const APP_PERMISSIONS = [
   permission('BLUETOOTH_ADVERTISE'),
 ];
 
+/**
+ * The permission aliases the app reads and asks for (src/platform/permissions/default.ts), by the
+ * name of the plugin that declares them; its unit tests keep this in step with what it asks.
+ */
+export const ASKED_ALIASES = {
+  // Android 12+: the run-time Bluetooth permissions, advertise among them (android/app).
+  AppPermissions: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'],
+  // Android 11 and lower: the legacy pair; location on every version.
+  BluetoothLe: ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+  BarcodeScanner: ['camera'],
+};
+
 /** android:screenOrientation values that allow portrait both ways, upright and upside down. */
 export const BOTH_PORTRAITS = ['userPortrait', 'sensorPortrait'];
 
@@ -91,6 +105,110 @@ export function mainActivityOrientation(xml) {
   return null;
 }
 
+/** Java or Kotlin source without its comments (string literals kept as they are). */
+const withoutCodeComments = (source) => source.replace(/("(?:[^"\\\n]|\\.)*")|\/\/[^\n]*|\/\*[\s\S]*?\*\//g, (m, literal) => literal ?? ' ');
+
+/** The text inside the parentheses that open at `open`, or null when they do not close. */
+function parenthesised(text, open) {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (c === '(') depth++;
+    else if (c === ')' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+/** The parenthesised arguments of each use of an annotation, with or without its @ (Kotlin nests them without). */
+function annotationArguments(text, name) {
+  const out = [];
+  for (const m of text.matchAll(new RegExp(`(?<![\\w.])@?${name}\\s*\\(`, 'g'))) {
+    const args = parenthesised(text, m.index + m[0].length - 1);
+    if (args !== null) out.push(args);
+  }
+  return out;
+}
+
+const VALUE = String.raw`("(?:[^"\\]|\\.)*"|[A-Za-z_][\w.]*)`;
+
+/**
+ * The Capacitor plugins a Java or Kotlin source declares, with the permission aliases of each:
+ * `@CapacitorPlugin(name = ..., permissions = { @Permission(alias = ..., strings = { ... }) })`.
+ * Values are string literals, Manifest.permission constants or string constants of the file.
+ */
+export function declaredPlugins(source) {
+  const text = withoutCodeComments(source);
+  const constants = new Map();
+  for (const m of text.matchAll(/(?:\bfinal\s+String|\bconst\s+val)\s+(\w+)(?:\s*:\s*String)?\s*=\s*"([^"]*)"/g)) constants.set(m[1], m[2]);
+  const value = (expr) => {
+    if (expr.startsWith('"')) return JSON.parse(expr);
+    const manifest = /^(?:android\.)?Manifest\.permission\.(\w+)$/.exec(expr);
+    if (manifest) return `android.permission.${manifest[1]}`;
+    return constants.get(expr.split('.').pop()) ?? null;
+  };
+  const named = (args, key) => {
+    const m = new RegExp(`\\b${key}\\s*=\\s*${VALUE}`).exec(args);
+    return m ? value(m[1]) : null;
+  };
+  return annotationArguments(text, 'CapacitorPlugin').map((args) => {
+    const permissions = new Map();
+    for (const perm of annotationArguments(args, 'Permission')) {
+      const alias = named(perm, 'alias');
+      const list = /\bstrings\s*=\s*(?:arrayOf\s*\(|[[{])([^\]})]*)/.exec(perm);
+      const strings = list ? [...list[1].matchAll(new RegExp(VALUE, 'g'))].map((m) => value(m[1])) : [];
+      if (alias !== null) permissions.set(alias, strings);
+    }
+    return { name: named(args, 'name'), permissions };
+  });
+}
+
+/** The permissions of the merged manifest: the app's, and those the plugins' own manifests bring in. */
+function mergedPermissions(manifest, plugins) {
+  const merged = new Map();
+  for (const plugin of plugins) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!merged.has(name)) merged.set(name, declared);
+  }
+  for (const [name, declared] of declaredPermissions(manifest)) {
+    if (declared.removed) merged.delete(name);
+    else merged.set(name, declared);
+  }
+  return merged;
+}
+
+/**
+ * The problems of the permission aliases the app asks for: each must be declared by the plugin of
+ * that name (among the plugins' and the app's sources), and its permissions must be in the merged
+ * manifest, or the bridge answers for a permission the system never grants.
+ */
+export function checkAliases({ manifest, plugins, sources, asked = ASKED_ALIASES }) {
+  const problems = [];
+  const declared = new Map();
+  for (const { file, text } of sources) for (const plugin of declaredPlugins(text)) if (plugin.name) declared.set(plugin.name, { file, ...plugin });
+  const merged = mergedPermissions(manifest, plugins);
+  for (const [name, aliases] of Object.entries(asked)) {
+    const plugin = declared.get(name);
+    if (!plugin) {
+      problems.push(`the app asks the plugin "${name}" for permissions, but no plugin source declares @CapacitorPlugin(name = "${name}")`);
+      continue;
+    }
+    for (const alias of aliases) {
+      const strings = plugin.permissions.get(alias);
+      if (!strings) {
+        problems.push(`the app asks "${name}" for the permission alias ${alias}, which ${plugin.file} does not declare (it declares ${[...plugin.permissions.keys()].join(', ') || 'none'})`);
+        continue;
+      }
+      if (strings.length === 0 || strings.includes(null)) problems.push(`${plugin.file}: the permissions of "${name}"'s alias ${alias} cannot be read`);
+      for (const permission of strings) {
+        if (permission !== null && !merged.has(permission)) problems.push(`the manifest lacks ${permission}, which "${name}" asks for under the alias ${alias}`);
+      }
+    }
+  }
+  return problems;
+}
+
 const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersion ${max}`);
 
 /**
@@ -100,16 +218,7 @@ const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersio
 export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, appPermissions = APP_PERMISSIONS }) {
   const problems = [];
   const app = declaredPermissions(manifest);
-  const brought = new Map();
-  for (const plugin of plugins) {
-    if (!plugin.manifest) continue;
-    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!brought.has(name)) brought.set(name, declared);
-  }
-  const effective = (name) => {
-    const own = app.get(name);
-    if (own) return own.removed ? undefined : own;
-    return brought.get(name);
-  };
+  const merged = mergedPermissions(manifest, plugins);
 
   const needs = new Map(appPermissions.map((p) => [p.name, { ...p, by: 'the app' }]));
   for (const plugin of plugins) {
@@ -126,7 +235,7 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   }
 
   for (const need of needs.values()) {
-    const got = effective(need.name);
+    const got = merged.get(need.name);
     if (!got) problems.push(`the manifest lacks ${need.name}, which ${need.by} needs`);
     else if (got.maxSdkVersion !== need.maxSdkVersion)
       problems.push(`${need.name} is declared with ${sdkText(got.maxSdkVersion)}; ${need.by} needs it with ${sdkText(need.maxSdkVersion)}`);
@@ -142,7 +251,14 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   return problems;
 }
 
-/** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests. */
+/** The Java and Kotlin files under a folder that declare a Capacitor plugin, with paths from the repository. */
+export function pluginSources(dir, repo) {
+  return filesUnder(dir, (name) => /\.(java|kt)$/.test(name))
+    .map((file) => ({ file: relative(repo, file), text: readFileSync(file, 'utf8') }))
+    .filter(({ text }) => text.includes('CapacitorPlugin'));
+}
+
+/** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests and plugin sources. */
 export function installedPlugins(repo) {
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
   const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
@@ -154,7 +270,11 @@ export function installedPlugins(repo) {
     const android = own.capacitor?.android?.src;
     if (!android && !own.cordova) continue;
     const manifestPath = android && join(dir, android, 'src/main/AndroidManifest.xml');
-    plugins.push({ name, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
+    plugins.push({
+      name,
+      manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined,
+      sources: android ? pluginSources(join(dir, android, 'src/main'), repo) : [],
+    });
   }
   return plugins;
 }
@@ -216,13 +336,16 @@ function main() {
   const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
-  problems.push(...checkAndroid({ manifest: read('android/app/src/main/AndroidManifest.xml'), plugins: installedPlugins(repo) }));
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const plugins = installedPlugins(repo);
+  problems.push(...checkAndroid({ manifest, plugins }));
+  problems.push(...checkAliases({ manifest, plugins, sources: [...pluginSources(join(repo, APP_JAVA), repo), ...plugins.flatMap((p) => p.sources)] }));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions and orientation match the plugins in use; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; manifest permissions and orientation match the plugins in use, and the permission aliases the app asks for are declared; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

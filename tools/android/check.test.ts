@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAndroid, compileJava, installedPlugins, JAVA_STUBS } from './check.mjs';
+import { APP_JAVA, checkAliases, checkAndroid, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, pluginSources } from './check.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -85,6 +85,82 @@ describe('Android manifest check', () => {
   it('passes the committed manifest with the plugins installed here', () => {
     const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(checkAndroid({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
+
+const JAVA_PLUGIN = `package com.example;
+
+import android.Manifest;
+
+// @CapacitorPlugin(name = "Commented")
+@CapacitorPlugin(
+    name = "Radio",
+    permissions = {
+        @Permission(alias = "ADVERTISE", strings = { Manifest.permission.BLUETOOTH_ADVERTISE }),
+        @Permission(alias = RadioPlugin.NEARBY, strings = { "android.permission.BLUETOOTH_SCAN", Manifest.permission.BLUETOOTH_CONNECT }),
+        /* @Permission(alias = "OLD", strings = { Manifest.permission.BLUETOOTH }), */
+        @Permission(strings = {}, alias = "none")
+    }
+)
+public class RadioPlugin extends Plugin {
+    static final String NEARBY = "nearby";
+}`;
+
+const KOTLIN_PLUGIN = `@CapacitorPlugin(
+    name = "Lens",
+    permissions = [
+        Permission(strings = [Manifest.permission.CAMERA], alias = LENS),
+        Permission(
+            strings = [
+                // Manifest.permission.RECORD_AUDIO
+                "android.permission.RECORD_AUDIO",
+            ], alias = "microphone"
+        ),
+    ]
+)
+class LensPlugin : Plugin() {
+    companion object { const val LENS = "lens" }
+}`;
+
+describe('permission aliases the app asks for', () => {
+  it.each([
+    ['Java', JAVA_PLUGIN, 'Radio', { ADVERTISE: ['android.permission.BLUETOOTH_ADVERTISE'], nearby: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], none: [] }],
+    ['Kotlin', KOTLIN_PLUGIN, 'Lens', { lens: ['android.permission.CAMERA'], microphone: ['android.permission.RECORD_AUDIO'] }],
+  ])('reads a plugin declared in %s, comments left out and constants resolved', (_lang, source, name, permissions) => {
+    expect(declaredPlugins(source).map((p) => ({ name: p.name, permissions: Object.fromEntries(p.permissions) }))).toEqual([{ name, permissions }]);
+  });
+
+  const sources = [{ file: 'app/RadioPlugin.java', text: JAVA_PLUGIN }];
+  const radioManifest = [uses('BLUETOOTH_ADVERTISE'), uses('BLUETOOTH_SCAN'), uses('BLUETOOTH_CONNECT')];
+  const aliases = (asked: Record<string, string[]>, permissions = radioManifest, plugins: { name: string; manifest?: string }[] = []) =>
+    checkAliases({ manifest: manifest({ permissions }), plugins, sources, asked });
+
+  it('passes aliases that the plugin declares, with their permissions in the manifest', () => {
+    expect(aliases({ Radio: ['ADVERTISE', 'nearby'] })).toEqual([]);
+  });
+
+  it.each([
+    ['a plugin no source declares', { Radio: ['ADVERTISE'], Missing: ['X'] }, radioManifest, 'the app asks the plugin "Missing" for permissions, but no plugin source declares @CapacitorPlugin(name = "Missing")'],
+    ['an alias the plugin does not declare', { Radio: ['ADVERTISE', 'OLD'] }, radioManifest, 'the permission alias OLD, which app/RadioPlugin.java does not declare (it declares ADVERTISE, nearby, none)'],
+    ['an alias whose permission the manifest lacks', { Radio: ['ADVERTISE'] }, radioManifest.slice(1), 'the manifest lacks android.permission.BLUETOOTH_ADVERTISE, which "Radio" asks for under the alias ADVERTISE'],
+    ['one of an alias\'s permissions missing', { Radio: ['nearby'] }, radioManifest.slice(0, 2), 'lacks android.permission.BLUETOOTH_CONNECT'],
+    ['an alias removed from the manifest', { Radio: ['ADVERTISE'] }, [...radioManifest.slice(1), uses('BLUETOOTH_ADVERTISE', ' tools:node="remove"')], 'lacks android.permission.BLUETOOTH_ADVERTISE'],
+  ])('fails on %s', (_what, asked, permissions, problem) => {
+    expect(aliases(asked, permissions)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it("counts a permission a plugin's own manifest brings in", () => {
+    const own = `<manifest>${uses('BLUETOOTH_ADVERTISE')}</manifest>`;
+    expect(aliases({ Radio: ['ADVERTISE'] }, radioManifest.slice(1), [{ name: 'radio-plugin', manifest: own }])).toEqual([]);
+  });
+
+  it("passes the committed project: the app's own plugin and the installed ones declare what the app asks for", () => {
+    const manifestText = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    const plugins = installedPlugins('.');
+    const all = [...pluginSources(APP_JAVA, '.'), ...plugins.flatMap((p) => p.sources ?? [])];
+    expect(checkAliases({ manifest: manifestText, plugins, sources: all })).toEqual([]);
+    // Without the app's own plugin the advertise permission has no plugin to ask.
+    expect(checkAliases({ manifest: manifestText, plugins, sources: plugins.flatMap((p) => p.sources ?? []) })).toEqual([expect.stringContaining('"AppPermissions"')]);
   });
 });
 

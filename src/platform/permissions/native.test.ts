@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ASKED_ALIASES } from '../../../tools/android/check.mjs';
 import type { Permission, PermissionStatus } from './types';
 import { heldPlugin } from '../../test/bridge_plugin';
 import {
@@ -9,6 +10,7 @@ import {
   type BleAlias,
   type CameraPermissionPlugin,
   type PluginPermissionState,
+  APP_PERMISSIONS_PLUGIN,
 } from './default';
 
 /** The app's permissions as the system holds them, by Android permission name (each plugin alias is the name). */
@@ -25,9 +27,13 @@ const APP_ALIASES: AppAlias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOO
 function phone(sdk: number, system: System, camera: PluginPermissionState = 'granted', answer: PluginPermissionState = 'granted') {
   const requested: { ble: BleAlias[][]; app: AppAlias[][] } = { ble: [], app: [] };
   const checks = { ble: 0, app: 0, camera: 0 };
+  // Every alias the app asks for or reads from an answer, by plugin ('then' is the promise resolving with it).
+  const used = { ble: new Set<string>(), app: new Set<string>(), camera: new Set<string>() };
+  const recorded = <T extends object>(which: keyof typeof used, answer: T): T =>
+    new Proxy(answer, { get: (target, key, receiver) => (typeof key === 'string' && key !== 'then' && used[which].add(key), Reflect.get(target, key, receiver)) });
   const state = { system: { ...system }, camera };
   function plugin<A extends BleAlias | AppAlias>(which: 'ble' | 'app', declared: A[]) {
-    const read = () => Object.fromEntries(declared.map((a) => [a, state.system[a] ?? 'prompt'])) as Record<A, PluginPermissionState>;
+    const read = () => recorded(which, Object.fromEntries(declared.map((a) => [a, state.system[a] ?? 'prompt'])) as Record<A, PluginPermissionState>);
     return heldPlugin<AliasPermissionPlugin<A>>({
       checkPermissions: async () => {
         checks[which]++;
@@ -35,6 +41,7 @@ function phone(sdk: number, system: System, camera: PluginPermissionState = 'gra
       },
       requestPermissions: async ({ permissions: aliases }) => {
         (requested[which] as A[][]).push(aliases);
+        for (const a of aliases) used[which].add(a);
         for (const a of aliases) state.system[a] = answer;
         return read();
       },
@@ -48,13 +55,13 @@ function phone(sdk: number, system: System, camera: PluginPermissionState = 'gra
       heldPlugin<CameraPermissionPlugin>({
         checkPermissions: async () => {
           checks.camera++;
-          return { camera: state.camera };
+          return recorded('camera', { camera: state.camera });
         },
-        requestPermissions: async () => ({ camera: (state.camera = answer) }),
+        requestPermissions: async () => recorded('camera', { camera: (state.camera = answer) }),
         openSettings: async () => undefined,
       }),
   });
-  return { permissions, requested, state, checks };
+  return { permissions, requested, state, checks, used };
 }
 
 const ALL: Permission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location', 'camera'];
@@ -162,5 +169,21 @@ describe('permission statuses on the phone', () => {
       bluetoothScan: 'permanentlyDenied',
       camera: 'permanentlyDenied',
     });
+  });
+
+  it('reads and asks for exactly the aliases the Android check finds declared', async () => {
+    const used = { ble: new Set<string>(), app: new Set<string>(), camera: new Set<string>() };
+    for (const sdk of [23, 30, 31, 34]) {
+      for (const answer of ['granted', 'denied'] as const) {
+        const one = phone(sdk, {}, 'prompt', answer);
+        await statuses(one.permissions);
+        await one.permissions.request(ALL);
+        for (const which of ['ble', 'app', 'camera'] as const) for (const a of one.used[which]) used[which].add(a);
+      }
+    }
+    const sorted = (aliases: Iterable<string>) => [...aliases].sort();
+    expect({ BluetoothLe: sorted(used.ble), [APP_PERMISSIONS_PLUGIN]: sorted(used.app), BarcodeScanner: sorted(used.camera) }).toEqual(
+      Object.fromEntries(Object.entries(ASKED_ALIASES).map(([name, aliases]) => [name, sorted(aliases)])),
+    );
   });
 });
