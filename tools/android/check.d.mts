@@ -42,3 +42,9 @@ export function compileJava(options: { sources: string; stubs: string; javac?: s
 export function declaredPlugins(source: string): { name: string | null; permissions: Map<string, (string | null)[]> }[];
 export function pluginSources(dir: string, repo: string): SourceFile[];
 export function checkAliases(options: { manifest: string; plugins: PluginInUse[]; sources: SourceFile[]; asked?: Record<string, string[]> }): string[];
+/** Hardware features by name, true when required. */
+export const FEATURES: Record<string, boolean>;
+/** The features each permission makes required unless declared. */
+export const IMPLIED_FEATURES: Record<string, string[]>;
+export function declaredFeatures(xml: string): Map<string, { required: boolean; removed: boolean; overrides: boolean }>;
+export function checkFeatures(options: { manifest: string; plugins: PluginInUse[]; features?: Record<string, boolean>; implied?: Record<string, string[]> }): string[];

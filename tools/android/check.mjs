@@ -5,9 +5,10 @@
 // It syncs the project (`cap sync android`, offline; the web build is made first when dist/ is
 // missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
 // when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
-// table asks for or declares one that nothing needs, when a permission alias that the app reads or
-// asks for is declared by no plugin (their Java and Kotlin sources and the app's own are read) or
-// its permissions are not in the manifest, when the main activity is not portrait both ways, or when
+// table asks for or declares one that nothing needs, when its hardware features are not declared
+// as the app needs them (required or not), when a permission alias that the app reads or asks for
+// is declared by no plugin (their Java and Kotlin sources and the app's own are read) or its
+// permissions are not in the manifest, when the main activity is not portrait both ways, or when
 // the synced Gradle files differed from the committed ones. It also compiles the
 // app's own Java with the JDK's javac against the stand-ins in tools/android/java-stubs (the
 // Android SDK cannot be had here), failing on a compile error.
@@ -53,7 +54,8 @@ export const PLUGIN_PERMISSIONS = {
 export const APP_PERMISSIONS = [
   // The cloud service and update downloads.
   permission('INTERNET'),
-  // The native "ble_plugin" advertiser, whose Android side is not in this repository.
+  // The native "ble_plugin" advertiser (whose Android side is not in this repository), asked for
+  // through the app's own permission plugin.
   permission('BLUETOOTH_ADVERTISE'),
 ];
 
@@ -67,6 +69,36 @@ export const ASKED_ALIASES = {
   // Android 11 and lower: the legacy pair; location on every version.
   BluetoothLe: ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
   BarcodeScanner: ['camera'],
+};
+
+/**
+ * The hardware features the merged manifest declares, and whether each is required: stores hide
+ * an app from phones without a required feature. Broadcasting commands over Bluetooth LE is what
+ * the app is for; QR codes (the camera) and location (Bluetooth scans) are not needed to use it.
+ */
+export const FEATURES = {
+  'android.hardware.bluetooth_le': true,
+  'android.hardware.bluetooth': true,
+  'android.hardware.camera': false,
+  'android.hardware.camera.autofocus': false,
+  'android.hardware.location': false,
+  'android.hardware.location.gps': false,
+};
+
+/** Features that a permission makes required in the stores unless the manifest declares them. */
+export const IMPLIED_FEATURES = {
+  'android.permission.BLUETOOTH': ['android.hardware.bluetooth'],
+  'android.permission.BLUETOOTH_ADMIN': ['android.hardware.bluetooth'],
+  'android.permission.CAMERA': ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+  'android.permission.ACCESS_FINE_LOCATION': ['android.hardware.location'],
+  'android.permission.ACCESS_COARSE_LOCATION': ['android.hardware.location'],
+  'android.permission.RECORD_AUDIO': ['android.hardware.microphone'],
+  'android.permission.ACCESS_WIFI_STATE': ['android.hardware.wifi'],
+  'android.permission.CHANGE_WIFI_STATE': ['android.hardware.wifi'],
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE': ['android.hardware.wifi'],
+  'android.permission.CALL_PHONE': ['android.hardware.telephony'],
+  'android.permission.READ_SMS': ['android.hardware.telephony'],
+  'android.permission.SEND_SMS': ['android.hardware.telephony'],
 };
 
 /** android:screenOrientation values that allow portrait both ways, upright and upside down. */
@@ -211,6 +243,73 @@ export function checkAliases({ manifest, plugins, sources, asked = ASKED_ALIASES
 
 const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersion ${max}`);
 
+/** The uses-feature elements of a manifest, by name: required (true unless it says "false"), and whether it overrides the libraries' value. */
+export function declaredFeatures(xml) {
+  const out = new Map();
+  for (const m of withoutComments(xml).matchAll(new RegExp(`<uses-feature\\b${ATTRIBUTES}\\/?>`, 'g'))) {
+    const a = attributes(m[1]);
+    if (!a['android:name']) continue;
+    const node = a['tools:node'];
+    out.set(a['android:name'], {
+      required: a['android:required'] !== 'false',
+      removed: node === 'remove',
+      overrides: node === 'replace' || (a['tools:replace'] ?? '').split(',').some((x) => x.trim() === 'android:required'),
+    });
+  }
+  return out;
+}
+
+/**
+ * The hardware features of the merged manifest: a feature is required when any manifest requires
+ * it, as the manifest merger decides, unless the app's declaration replaces the value.
+ */
+function mergedFeatures(manifest, plugins) {
+  const merged = new Map();
+  for (const plugin of plugins) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredFeatures(plugin.manifest)) {
+      const before = merged.get(name);
+      merged.set(name, { required: declared.required || (before?.required ?? false), by: declared.required ? plugin.name : (before?.by ?? plugin.name) });
+    }
+  }
+  for (const [name, declared] of declaredFeatures(manifest)) {
+    const before = merged.get(name);
+    if (declared.removed) merged.delete(name);
+    else if (declared.overrides || !before) merged.set(name, { required: declared.required, by: 'the app' });
+    else merged.set(name, declared.required ? { required: true, by: 'the app' } : before);
+  }
+  return merged;
+}
+
+const requiredText = (required) => `android:required="${required}"`;
+
+/**
+ * The problems of the hardware features: each feature of the table declared with its required
+ * value in the merged manifest, every feature that a declared permission implies declared (else
+ * the stores take it as required), and no feature declared that the table does not know.
+ */
+export function checkFeatures({ manifest, plugins, features = FEATURES, implied = IMPLIED_FEATURES }) {
+  const problems = [];
+  const merged = mergedFeatures(manifest, plugins);
+  for (const [name, required] of Object.entries(features)) {
+    const got = merged.get(name);
+    if (!got) problems.push(`the manifest does not declare the hardware feature ${name}: declare it with ${requiredText(required)}`);
+    else if (got.required !== required)
+      problems.push(`the hardware feature ${name} is ${requiredText(got.required)} in the merged manifest (by ${got.by}); the app needs it ${requiredText(required)}`);
+  }
+  const impliedBy = new Map();
+  for (const permission of mergedPermissions(manifest, plugins).keys()) {
+    for (const feature of implied[permission] ?? []) if (!merged.has(feature) && !(feature in features)) impliedBy.set(feature, [...(impliedBy.get(feature) ?? []), permission]);
+  }
+  for (const [feature, permissions] of impliedBy) {
+    problems.push(`${permissions.join(' and ')} make the stores require ${feature} unless the manifest declares it: declare it, and enter in the feature table whether it is required`);
+  }
+  for (const name of merged.keys()) {
+    if (!(name in features)) problems.push(`the manifest declares the hardware feature ${name}, which the feature table of tools/android/check.mjs does not know: enter whether it is required`);
+  }
+  return problems;
+}
+
 /**
  * The problems of an app manifest given the Capacitor plugins in use (name, and its own manifest
  * when it has one); an empty list when there are none.
@@ -339,13 +438,14 @@ function main() {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const plugins = installedPlugins(repo);
   problems.push(...checkAndroid({ manifest, plugins }));
+  problems.push(...checkFeatures({ manifest, plugins }));
   problems.push(...checkAliases({ manifest, plugins, sources: [...pluginSources(join(repo, APP_JAVA), repo), ...plugins.flatMap((p) => p.sources)] }));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions and orientation match the plugins in use, and the permission aliases the app asks for are declared; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, and the permission aliases the app asks for are declared; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, pluginSources } from './check.mjs';
+import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, pluginSources } from './check.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -121,6 +121,49 @@ const KOTLIN_PLUGIN = `@CapacitorPlugin(
 class LensPlugin : Plugin() {
     companion object { const val LENS = "lens" }
 }`;
+
+describe('hardware features', () => {
+  const features = { 'android.hardware.bluetooth_le': true, 'android.hardware.camera': false };
+  const implied = { 'android.permission.CAMERA': ['android.hardware.camera'], 'android.permission.RECORD_AUDIO': ['android.hardware.microphone'] };
+  const feature = (name: string, extra = '') => `<uses-feature android:name="android.hardware.${name}"${extra} />`;
+  const GOOD_FEATURES = [feature('bluetooth_le', ' android:required="true"'), feature('camera', ' android:required="false"')];
+  const withFeatures = (declared: string[], permissions = GOOD_PERMISSIONS) => manifest({ permissions: [...permissions, ...declared] });
+  const checkOf = (xml: string, plugins: { name: string; manifest?: string }[] = []) => checkFeatures({ manifest: xml, plugins, features, implied });
+  const bleOwn = (required: string) => [{ name: 'ble-plugin', manifest: `<manifest>${feature('bluetooth_le', ` android:required="${required}"`)}</manifest>` }];
+
+  it('passes the features declared as the table says', () => {
+    expect(checkOf(withFeatures(GOOD_FEATURES))).toEqual([]);
+    // A plugin that declares Bluetooth LE not required does not make it so: any required declaration wins.
+    expect(checkOf(withFeatures(GOOD_FEATURES), bleOwn('false'))).toEqual([]);
+  });
+
+  it.each([
+    ['a required feature missing', [GOOD_FEATURES[1]], [], 'does not declare the hardware feature android.hardware.bluetooth_le: declare it with android:required="true"'],
+    ['a required feature not required', [feature('bluetooth_le', ' android:required="false"'), GOOD_FEATURES[1]], [], 'android.hardware.bluetooth_le is android:required="false" in the merged manifest (by the app)'],
+    ['an optional feature required by default', [GOOD_FEATURES[0], feature('camera')], [], 'android.hardware.camera is android:required="true" in the merged manifest (by the app); the app needs it android:required="false"'],
+    ["an optional feature a plugin's manifest requires", GOOD_FEATURES, [{ name: 'camera-plugin', manifest: `<manifest>${feature('camera')}</manifest>` }], 'android.hardware.camera is android:required="true" in the merged manifest (by camera-plugin)'],
+    ['only a plugin declaring a required feature, not required', [GOOD_FEATURES[1]], bleOwn('false'), 'android.hardware.bluetooth_le is android:required="false" in the merged manifest (by ble-plugin)'],
+    ['a feature the table does not know', [...GOOD_FEATURES, feature('nfc', ' android:required="false"')], [], 'declares the hardware feature android.hardware.nfc, which the feature table'],
+    ['a removed feature', [GOOD_FEATURES[0], feature('camera', ' tools:node="remove"')], [], 'does not declare the hardware feature android.hardware.camera'],
+  ])('fails on %s', (_what, declared, plugins, problem) => {
+    expect(checkOf(withFeatures(declared), plugins)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it("lets the app's value replace a plugin's where it says so", () => {
+    const required = [{ name: 'camera-plugin', manifest: `<manifest>${feature('camera')}</manifest>` }];
+    expect(checkOf(withFeatures([GOOD_FEATURES[0], feature('camera', ' android:required="false" tools:replace="android:required"')]), required)).toEqual([]);
+  });
+
+  it('fails on a permission whose implied feature is declared nowhere, which the stores would take as required', () => {
+    const problems = checkOf(withFeatures(GOOD_FEATURES, [...GOOD_PERMISSIONS, uses('RECORD_AUDIO')]));
+    expect(problems).toEqual([expect.stringContaining('android.permission.RECORD_AUDIO make the stores require android.hardware.microphone unless the manifest declares it')]);
+  });
+
+  it('passes the committed manifest with the plugins installed here', () => {
+    const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(checkFeatures({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
 
 describe('permission aliases the app asks for', () => {
   it.each([
