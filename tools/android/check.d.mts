@@ -48,3 +48,6 @@ export const FEATURES: Record<string, boolean>;
 export const IMPLIED_FEATURES: Record<string, string[]>;
 export function declaredFeatures(xml: string): Map<string, { required: boolean; removed: boolean; overrides: boolean }>;
 export function checkFeatures(options: { manifest: string; plugins: PluginInUse[]; features?: Record<string, boolean>; implied?: Record<string, string[]> }): string[];
+export function javaSources(dir: string, repo: string): SourceFile[];
+/** The problems of the bar styles the app's Java passes to EdgeToEdge.enable. */
+export function checkSystemBars(sources: SourceFile[]): string[];

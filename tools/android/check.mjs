@@ -3,15 +3,19 @@
 //   node tools/android/check.mjs
 //
 // It syncs the project (`cap sync android`, offline; the web build is made first when dist/ is
-// missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
-// when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
-// table asks for or declares one that nothing needs, when its hardware features are not declared
-// as the app needs them (required or not), when a permission alias that the app reads or asks for
-// is declared by no plugin (their Java and Kotlin sources and the app's own are read) or its
-// permissions are not in the manifest, when the main activity is not portrait both ways, or when
-// the synced Gradle files differed from the committed ones. It also compiles the
-// app's own Java with the JDK's javac against the stand-ins in tools/android/java-stubs (the
-// Android SDK cannot be had here), failing on a compile error.
+// missing), then fails when
+// - a Capacitor plugin in package.json has no entry in the table below, or the table has one for
+//   a plugin no longer in use;
+// - the manifest (with what the plugins' own manifests bring in) lacks a permission that the
+//   table asks for, or declares one that nothing needs;
+// - its hardware features are not declared as the app needs them (required or not);
+// - a permission alias that the app reads or asks for is declared by no plugin (the plugins' Java
+//   and Kotlin sources and the app's own are read), or its permissions are not in the manifest;
+// - the main activity is not portrait both ways, or does not enable edge to edge with the app's
+//   dark bar styles;
+// - the synced Gradle files differed from the committed ones;
+// - the app's own Java does not compile with the JDK's javac against the stand-ins in
+//   tools/android/java-stubs (the Android SDK cannot be had here).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -196,6 +200,44 @@ export function declaredPlugins(source) {
   });
 }
 
+/** The arguments of a call's argument text, split at its top-level commas. */
+function splitArguments(args) {
+  const out = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < args.length; i++) {
+    const c = args[i];
+    if (c === '"') {
+      for (i++; i < args.length && args[i] !== '"'; i++) if (args[i] === '\\') i++;
+    } else if ('([{'.includes(c)) depth++;
+    else if (')]}'.includes(c)) depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(args.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  out.push(args.slice(start).trim());
+  return out.filter((a) => a !== '');
+}
+
+/**
+ * The problems of the system bars the app's Java sets: it enables edge to edge with the dark bar
+ * style for both bars (light content over the dark app). The default styles follow the system's
+ * light mode, and on Android 8 and 9 put a white scrim under the navigation bar.
+ */
+export function checkSystemBars(sources) {
+  const calls = [];
+  for (const { file, text } of sources) {
+    const code = withoutCodeComments(text);
+    for (const m of code.matchAll(/\bEdgeToEdge\.enable\s*\(/g)) calls.push({ file, args: splitArguments(parenthesised(code, m.index + m[0].length - 1) ?? '') });
+  }
+  if (calls.length === 0) return ["the app's Java does not enable edge to edge (EdgeToEdge.enable in the main activity)"];
+  const dark = (arg) => arg !== undefined && /^SystemBarStyle\.dark\s*\(/.test(arg);
+  return calls
+    .filter(({ args }) => args.length !== 3 || !dark(args[1]) || !dark(args[2]))
+    .map(({ file }) => `${file} enables edge to edge without the dark style for both bars: EdgeToEdge.enable(this, SystemBarStyle.dark(...), SystemBarStyle.dark(...)); the default styles follow the system's light mode (a white navigation-bar scrim on Android 8 and 9)`);
+}
+
 /** The permissions of the merged manifest: the app's, and those the plugins' own manifests bring in. */
 function mergedPermissions(manifest, plugins) {
   const merged = new Map();
@@ -350,11 +392,14 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   return problems;
 }
 
-/** The Java and Kotlin files under a folder that declare a Capacitor plugin, with paths from the repository. */
+/** The Java and Kotlin files under a folder, with paths from the repository. */
+export function javaSources(dir, repo) {
+  return filesUnder(dir, (name) => /\.(java|kt)$/.test(name)).map((file) => ({ file: relative(repo, file), text: readFileSync(file, 'utf8') }));
+}
+
+/** The Java and Kotlin files under a folder that declare a Capacitor plugin. */
 export function pluginSources(dir, repo) {
-  return filesUnder(dir, (name) => /\.(java|kt)$/.test(name))
-    .map((file) => ({ file: relative(repo, file), text: readFileSync(file, 'utf8') }))
-    .filter(({ text }) => text.includes('CapacitorPlugin'));
+  return javaSources(dir, repo).filter(({ text }) => text.includes('CapacitorPlugin'));
 }
 
 /** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests and plugin sources. */
@@ -437,15 +482,17 @@ function main() {
   );
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const plugins = installedPlugins(repo);
+  const appSources = javaSources(join(repo, APP_JAVA), repo);
   problems.push(...checkAndroid({ manifest, plugins }));
   problems.push(...checkFeatures({ manifest, plugins }));
-  problems.push(...checkAliases({ manifest, plugins, sources: [...pluginSources(join(repo, APP_JAVA), repo), ...plugins.flatMap((p) => p.sources)] }));
+  problems.push(...checkAliases({ manifest, plugins, sources: [...appSources, ...plugins.flatMap((p) => p.sources)] }));
+  problems.push(...checkSystemBars(appSources));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, and the permission aliases the app asks for are declared; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, pluginSources } from './check.mjs';
+import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkSystemBars, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, javaSources, pluginSources } from './check.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -204,6 +204,35 @@ describe('permission aliases the app asks for', () => {
     expect(checkAliases({ manifest: manifestText, plugins, sources: all })).toEqual([]);
     // Without the app's own plugin the advertise permission has no plugin to ask.
     expect(checkAliases({ manifest: manifestText, plugins, sources: plugins.flatMap((p) => p.sources ?? []) })).toEqual([expect.stringContaining('"AppPermissions"')]);
+  });
+});
+
+describe('system bars', () => {
+  const activity = (body: string) => [{ file: 'app/MainActivity.java', text: `class MainActivity extends BridgeActivity {\n  void onCreate(Bundle b) {\n    super.onCreate(b);\n    ${body}\n  }\n}` }];
+
+  it.each([
+    ['transparent', 'EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));'],
+    ['an app colour, split over lines', 'EdgeToEdge.enable(\n      this,\n      SystemBarStyle.dark(Color.argb(0x80, 0x18, 0x10, 0x0A)),\n      SystemBarStyle.dark(getColor(R.color.splash_background)));'],
+  ])('passes both bars dark, %s', (_what, body) => {
+    expect(checkSystemBars(activity(body))).toEqual([]);
+  });
+
+  it.each([
+    ['the default styles', 'EdgeToEdge.enable(this);'],
+    ['the default navigation bar', 'EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT));'],
+    ['a light navigation bar', 'EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.light(Color.WHITE, Color.BLACK));'],
+    ['styles that follow the system', 'EdgeToEdge.enable(this, SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));'],
+    ['a commented-out call next to the default one', '// EdgeToEdge.enable(this, SystemBarStyle.dark(0), SystemBarStyle.dark(0));\n    EdgeToEdge.enable(this);'],
+  ])('fails on %s', (_what, body) => {
+    expect(checkSystemBars(activity(body))).toEqual([expect.stringContaining('app/MainActivity.java enables edge to edge without the dark style for both bars')]);
+  });
+
+  it('fails when nothing enables edge to edge', () => {
+    expect(checkSystemBars(activity('// EdgeToEdge.enable(this, SystemBarStyle.dark(0), SystemBarStyle.dark(0));'))).toEqual([expect.stringContaining('does not enable edge to edge')]);
+  });
+
+  it('passes the committed main activity', () => {
+    expect(checkSystemBars(javaSources(APP_JAVA, '.'))).toEqual([]);
   });
 });
 
