@@ -51,3 +51,7 @@ export function checkFeatures(options: { manifest: string; plugins: PluginInUse[
 export function javaSources(dir: string, repo: string): SourceFile[];
 /** The problems of the bar styles the app's Java passes to EdgeToEdge.enable. */
 export function checkSystemBars(sources: SourceFile[]): string[];
+export const ICON_DENSITIES: Record<string, number>;
+export function pngSize(bytes: Buffer): { width: number; height: number } | null;
+/** The problems of the launcher icons under a res folder. */
+export function checkLauncherIcons(res: string): string[];

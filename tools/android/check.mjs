@@ -13,6 +13,7 @@
 //   and Kotlin sources and the app's own are read), or its permissions are not in the manifest;
 // - the main activity is not portrait both ways, or does not enable edge to edge with the app's
 //   dark bar styles;
+// - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
 // - the synced Gradle files differed from the committed ones;
 // - the app's own Java does not compile with the JDK's javac against the stand-ins in
 //   tools/android/java-stubs (the Android SDK cannot be had here).
@@ -461,6 +462,55 @@ export function compileJava({ sources, stubs, javac = 'javac' }) {
 export const APP_JAVA = 'android/app/src/main/java';
 export const JAVA_STUBS = 'tools/android/java-stubs';
 
+/** Pixels per dp of the launcher icons' densities. */
+export const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The width and height of a PNG, or null when the bytes are not one. */
+export function pngSize(bytes) {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * The problems of the launcher icon under a res folder: the adaptive icons (Android 8+) name a
+ * background and a foreground that exist, and each density has the legacy square and round icons
+ * (48dp) and the foreground layer (108dp) at their sizes.
+ */
+export function checkLauncherIcons(res) {
+  const problems = [];
+  const colours = filesUnder(join(res, 'values'), (name) => name.endsWith('.xml'))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/<color\s+name="([^"]+)"/g)].map((m) => m[1]));
+  const exists = (ref) => {
+    const m = /^@(color|mipmap|drawable)\/(\w+)$/.exec(ref ?? '');
+    if (!m) return false;
+    if (m[1] === 'color') return colours.includes(m[2]);
+    return readdirSync(res).some((dir) => (dir === m[1] || dir.startsWith(`${m[1]}-`)) && readdirSync(join(res, dir)).some((f) => f.replace(/\..*$/, '') === m[2]));
+  };
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    if (!existsSync(file)) {
+      problems.push(`the adaptive launcher icon mipmap-anydpi-v26/${name}.xml is missing`);
+      continue;
+    }
+    const xml = withoutComments(readFileSync(file, 'utf8'));
+    for (const layer of ['background', 'foreground']) {
+      const ref = attributes(new RegExp(`<${layer}\\b${ATTRIBUTES}\\/?>`).exec(xml)?.[1] ?? '')['android:drawable'];
+      if (!exists(ref)) problems.push(`mipmap-anydpi-v26/${name}.xml: its ${layer} ${ref === undefined ? 'is not given' : `${ref} does not exist`}`);
+    }
+  }
+  for (const [density, scale] of Object.entries(ICON_DENSITIES)) {
+    for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]]) {
+      const file = join(res, `mipmap-${density}`, `${name}.png`);
+      const size = existsSync(file) ? pngSize(readFileSync(file)) : null;
+      const px = dp * scale;
+      if (!size) problems.push(`mipmap-${density}/${name}.png is missing or not a PNG (tools/android/launch_pictures.mjs icons renders it)`);
+      else if (size.width !== px || size.height !== px) problems.push(`mipmap-${density}/${name}.png is ${size.width}x${size.height}; it must be ${px}x${px} (${dp}dp)`);
+    }
+  }
+  return problems;
+}
+
 /** Files `cap sync` writes that are committed. */
 const SYNCED = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
 
@@ -487,12 +537,13 @@ function main() {
   problems.push(...checkFeatures({ manifest, plugins }));
   problems.push(...checkAliases({ manifest, plugins, sources: [...appSources, ...plugins.flatMap((p) => p.sources)] }));
   problems.push(...checkSystemBars(appSources));
+  problems.push(...checkLauncherIcons(join(repo, 'android/app/src/main/res')).map((p) => `res/${p}`));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

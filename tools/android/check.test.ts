@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkSystemBars, compileJava, declaredPlugins, installedPlugins, JAVA_STUBS, javaSources, pluginSources } from './check.mjs';
+import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkLauncherIcons, checkSystemBars, compileJava, ICON_DENSITIES, declaredPlugins, installedPlugins, JAVA_STUBS, javaSources, pluginSources } from './check.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -274,5 +275,122 @@ describe("compiling the app's Java against the stand-ins", () => {
 
   it('says how to get a JDK when javac is missing', () => {
     expect(compileJava({ sources: APP_JAVA, stubs: JAVA_STUBS, javac: 'javac-not-installed' })).toEqual([expect.stringContaining('apt-get install default-jdk-headless')]);
+  });
+});
+
+/** The RGBA pixels of an 8-bit RGBA PNG without interlacing, as Chromium writes them. */
+function decodePng(bytes: Buffer): { width: number; height: number; pixel(x: number, y: number): [number, number, number, number] } {
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  expect([bytes[24], bytes[25], bytes[28]]).toEqual([8, 6, 0]);
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i];
+      const a = i >= 4 ? out[y * stride + i - 4] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? out[(y - 1) * stride + i - 4] : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const predicted = [0, a, b, (a + b) >> 1, 0][filter] + (filter === 4 ? paeth() : 0);
+      out[y * stride + i] = (x + predicted) & 0xff;
+    }
+  }
+  return { width, height, pixel: (x, y) => [...out.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as [number, number, number, number] };
+}
+
+describe('launcher icons', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The first bytes of a PNG of this size: all the check reads. */
+  const png = (size: number) => {
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+    header.writeUInt32BE(13, 8);
+    header.write('IHDR', 12, 'latin1');
+    header.writeUInt32BE(size, 16);
+    header.writeUInt32BE(size, 20);
+    return header;
+  };
+  const adaptive = (background: string, foreground: string) =>
+    `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android"><background android:drawable="${background}"/><foreground android:drawable="${foreground}"/></adaptive-icon>`;
+
+  /** A res folder with a complete launcher icon, less or plus the changes. */
+  function res(changes: Record<string, string | Buffer | null> = {}): string {
+    const dir = mkdtempSync(join(tmpdir(), 'res-fixture-'));
+    dirs.push(dir);
+    const files: Record<string, string | Buffer | null> = { 'values/colors.xml': '<resources><color name="splash_background">#18100A</color></resources>' };
+    for (const name of ['ic_launcher', 'ic_launcher_round']) files[`mipmap-anydpi-v26/${name}.xml`] = adaptive('@color/splash_background', '@mipmap/ic_launcher_foreground');
+    for (const [density, scale] of Object.entries(ICON_DENSITIES)) {
+      files[`mipmap-${density}/ic_launcher.png`] = png(48 * scale);
+      files[`mipmap-${density}/ic_launcher_round.png`] = png(48 * scale);
+      files[`mipmap-${density}/ic_launcher_foreground.png`] = png(108 * scale);
+    }
+    for (const [file, text] of Object.entries({ ...files, ...changes })) {
+      if (text === null) continue;
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), text);
+    }
+    return dir;
+  }
+
+  it('passes a complete icon', () => {
+    expect(checkLauncherIcons(res())).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string | Buffer | null>, string]>([
+    ['a density without its round icon', { 'mipmap-xhdpi/ic_launcher_round.png': null }, 'mipmap-xhdpi/ic_launcher_round.png is missing'],
+    ['a legacy icon of the wrong size', { 'mipmap-hdpi/ic_launcher.png': png(48) }, 'mipmap-hdpi/ic_launcher.png is 48x48; it must be 72x72 (48dp)'],
+    ['a foreground of the legacy size', { 'mipmap-xxxhdpi/ic_launcher_foreground.png': png(192) }, 'mipmap-xxxhdpi/ic_launcher_foreground.png is 192x192; it must be 432x432 (108dp)'],
+    ['a picture that is not a PNG', { 'mipmap-mdpi/ic_launcher.png': '<svg/>' }, 'mipmap-mdpi/ic_launcher.png is missing or not a PNG'],
+    ['no adaptive round icon', { 'mipmap-anydpi-v26/ic_launcher_round.xml': null }, 'mipmap-anydpi-v26/ic_launcher_round.xml is missing'],
+    ['a background colour nowhere defined', { 'mipmap-anydpi-v26/ic_launcher.xml': adaptive('@color/ic_launcher_background', '@mipmap/ic_launcher_foreground') }, 'ic_launcher.xml: its background @color/ic_launcher_background does not exist'],
+    ['a foreground that is not there', { 'mipmap-anydpi-v26/ic_launcher.xml': adaptive('@color/splash_background', '@drawable/ic_launcher_foreground') }, 'its foreground @drawable/ic_launcher_foreground does not exist'],
+  ])('fails on %s', (_what, changes, problem) => {
+    expect(checkLauncherIcons(res(changes))).toEqual([expect.stringContaining(problem)]);
+  });
+
+  const RES = 'android/app/src/main/res';
+  const near = (got: number[], want: string, tolerance: number) =>
+    [1, 3, 5].every((at, i) => Math.abs(got[i] - parseInt(want.slice(at, at + 2), 16)) <= tolerance);
+  const count = (icon: ReturnType<typeof decodePng>, test: (p: [number, number, number, number]) => boolean) => {
+    let n = 0;
+    for (let y = 0; y < icon.height; y++) for (let x = 0; x < icon.width; x++) if (test(icon.pixel(x, y))) n++;
+    return n;
+  };
+
+  it.each(['ic_launcher', 'ic_launcher_round'])("%s shows the splash picture's house on the launch screen's colour", (name) => {
+    const icon = decodePng(readFileSync(`${RES}/mipmap-xxxhdpi/${name}.png`));
+    // Outside the shape: transparent; inside near its edge: the backdrop colour.
+    expect(icon.pixel(0, 0)[3]).toBe(0);
+    expect(near(icon.pixel(icon.width / 2, Math.round(icon.height * 0.06)), '#18100A', 8)).toBe(true);
+    // The house's orange and the lamp's white.
+    expect(count(icon, (p) => near(p, '#ED811B', 24) && p[3] === 255)).toBeGreaterThan(icon.width);
+    expect(count(icon, (p) => near(p, '#FFFFFF', 24) && p[3] === 255)).toBeGreaterThan(icon.width / 4);
+  });
+
+  it('the adaptive foreground is the house on a transparent layer', () => {
+    const icon = decodePng(readFileSync(`${RES}/mipmap-xxxhdpi/ic_launcher_foreground.png`));
+    for (const [x, y] of [[0, 0], [icon.width - 1, 0], [0, icon.height - 1], [icon.width - 1, icon.height - 1]]) expect(icon.pixel(x, y)[3]).toBe(0);
+    expect(count(icon, (p) => near(p, '#ED811B', 24) && p[3] === 255)).toBeGreaterThan(icon.width);
+  });
+
+  it('passes the committed icons', () => {
+    expect(checkLauncherIcons(RES)).toEqual([]);
   });
 });
