@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { AndroidOptions } from './e2e/android/fixture';
 import { findChromium } from './tools/chromium.mjs';
 
 const executablePath = findChromium();
@@ -9,9 +10,10 @@ if (!executablePath) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 4318);
 
-export default defineConfig({
+export default defineConfig<AndroidOptions>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: 4,
@@ -21,11 +23,20 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 800, height: 900 },
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath, args },
   },
+  projects: [
+    { name: 'browser', testIgnore: /android\// },
+    // The production build started as Android's web view starts it, at two API levels: the
+    // Bluetooth permissions differ from Android 12 on.
+    // The page's origin is https://localhost, served by request routing; the cloud stand-in it
+    // calls is on loopback, which Chromium's local-network checks would refuse to such a page.
+    ...[34, 30].map((apiLevel) => ({
+      name: `android-${apiLevel}`,
+      testMatch: /android\/.*\.spec\.ts$/,
+      use: { apiLevel, launchOptions: { executablePath, args: [...args, '--disable-features=LocalNetworkAccessChecks'] } },
+    })),
+  ],
   webServer: {
     command: 'node tools/serve.mjs',
     url: `http://127.0.0.1:${port}/`,

@@ -1,66 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
 import { CLOUD, openMenu, openMenuEntry, storePreferences } from './support/app';
+import { HOME_KEY_FRAME, bindRequests, expectedDocument, hex, ownMac, screenCode, seedFamily } from './support/central_screen';
 import { SHOWCASE_HOME, SHOWCASE_IDENTITY } from './support/home';
 
 test.use({ locale: 'en-US' });
 // The binding faults are queued on the one stand-in by path, so these tests take turns.
 test.describe.configure({ mode: 'default' });
 
-/** The showcase home's key, 0x11112222, as the screen receives it. */
-const HOME_KEY_FRAME = [0xa0, 0x86, 6, 0xf4, 0x0c, 0x22, 0x22, 0x11, 0x11];
-
-interface StoredRoom {
-  id: number;
-  name: string;
-  scenes: string[];
-  devices: Array<{ id: number; name: string; type: number }>;
-}
-
-/** What the screen should receive for these rooms of the stored home. */
-function expectedDocument(roomIds: number[]) {
-  const rooms = (JSON.parse(SHOWCASE_HOME) as { rooms: StoredRoom[] }).rooms.filter((r) => roomIds.includes(r.id));
-  const records: Record<number, (d: StoredRoom['devices'][number], r: StoredRoom) => object> = {
-    1: (d, r) => ({ address: d.id, type: 'a82a', name: d.name, subType: 0, subGroupId: [0, 0, 0], inRoom: r.name, groupId: r.id }),
-    2: (d, r) => ({ address: d.id, type: 'aa03', name: d.name, inRoom: r.name, groupId: r.id }),
-    3: (d, r) => ({ address: d.id, type: 'ac4f', name: d.name, subType: 0, subGroupId: [], fn: 0, inRoom: r.name, groupId: r.id }),
-  };
-  return {
-    sceneList: rooms.flatMap((r) => r.scenes.map((sceneName, j) => ({ inRoom: r.name, sceneName, sceneId: j, iconId: j + 1, groupId: r.id }))),
-    deviceList: rooms.flatMap((r) => r.devices.filter((d) => records[d.type]).map((d) => records[d.type](d, r))),
-  };
-}
-
 interface StandInScreen {
   screenMac: string;
   roomId: string;
-}
-
-async function seedFamily(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${CLOUD}/__standin/families`, {
-    data: { familyKey: SHOWCASE_IDENTITY, familyData: Buffer.from(SHOWCASE_HOME, 'utf8').toString('base64') },
-  });
-  return ((await reply.json()) as { familyId: string }).familyId;
 }
 
 async function screensOf(request: APIRequestContext, familyId: string): Promise<StandInScreen[]> {
   const state = (await (await request.get(`${CLOUD}/__standin/state`)).json()) as { families: Array<{ familyId: string; screens: StandInScreen[] }> };
   return state.families.find((f) => f.familyId === familyId)?.screens ?? [];
 }
-
-async function bindRequests(request: APIRequestContext, screenMac: string): Promise<Array<Record<string, string>>> {
-  const { log } = (await (await request.get(`${CLOUD}/__standin/log`)).json()) as { log: Array<{ path: string; body: string | null }> };
-  return log
-    .filter((e) => e.path === '/nuvilo/bindScreen2Family' && e.body !== null)
-    .map((e) => JSON.parse(e.body!) as Record<string, string>)
-    .filter((b) => b.screenMac === screenMac);
-}
-
-/** A MAC of this test's own, so parallel tests never bind the same screen. */
-function ownMac(): number[] {
-  return Array.from({ length: 6 }, (_, i) => (i === 0 ? 0xc2 : Math.floor(Math.random() * 256)));
-}
-const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 
 /** Stores the preferences of a phone that shares its home, then starts the app on the home page. */
 async function startShared(page: Page, familyId: string): Promise<void> {
@@ -80,7 +36,7 @@ async function openCenterScreen(page: Page, mac: number[]): Promise<void> {
   await openMenuEntry(page, 'scan');
   await expect(page.getByTestId('scan-qr-page')).toBeVisible();
   // The code carries the address bytes reversed.
-  const code = `PMXQVS|3|c001${hex([...mac].reverse())}`;
+  const code = screenCode(mac);
   expect(await page.evaluate((text) => window.__standIns!.qrScanner.deliver(text), code)).toBe(true);
   await page.clock.runFor(400);
   await expect(page.getByTestId('center-screen-page')).toBeVisible();

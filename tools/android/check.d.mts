@@ -1,3 +1,5 @@
+import type { AndroidPlugin } from './plugin_headers.mjs';
+
 export interface PermissionNeed {
   /** Full name, e.g. "android.permission.CAMERA". */
   name: string;
@@ -12,10 +14,10 @@ export interface SourceFile {
 
 export interface PluginInUse {
   name: string;
+  /** The package's Android folder (`capacitor.android.src`), absent for a Cordova plugin. */
+  androidSrc?: string;
   /** The plugin's own AndroidManifest.xml, which the manifest merger brings in. */
   manifest?: string;
-  /** Its Java and Kotlin files that declare a Capacitor plugin. */
-  sources?: SourceFile[];
 }
 
 export const PLUGIN_PERMISSIONS: Record<string, PermissionNeed[]>;
@@ -38,10 +40,13 @@ export const APP_JAVA: string;
 export const JAVA_STUBS: string;
 /** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
 export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];
-/** The plugins a Java or Kotlin source declares, with their permission aliases (a permission that cannot be read is null). */
-export function declaredPlugins(source: string): { name: string | null; permissions: Map<string, (string | null)[]> }[];
-export function pluginSources(dir: string, repo: string): SourceFile[];
-export function checkAliases(options: { manifest: string; plugins: PluginInUse[]; sources: SourceFile[]; asked?: Record<string, string[]> }): string[];
+/** `registered`: the plugins the Android app registers (plugin_headers.mjs androidPlugins). */
+export function checkAliases(options: {
+  manifest: string;
+  plugins: PluginInUse[];
+  registered: Pick<AndroidPlugin, 'id' | 'className' | 'file' | 'permissions'>[];
+  asked?: Record<string, string[]>;
+}): string[];
 /** Hardware features by name, true when required. */
 export const FEATURES: Record<string, boolean>;
 /** The features each permission makes required unless declared. */

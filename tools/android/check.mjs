@@ -9,8 +9,9 @@
 // - the manifest (with what the plugins' own manifests bring in) lacks a permission that the
 //   table asks for, or declares one that nothing needs;
 // - its hardware features are not declared as the app needs them (required or not);
-// - a permission alias that the app reads or asks for is declared by no plugin (the plugins' Java
-//   and Kotlin sources and the app's own are read), or its permissions are not in the manifest;
+// - a permission alias that the app reads or asks for is declared by no plugin that the Android app
+//   registers (read from the plugins' Java and Kotlin sources and the app's own), or its
+//   permissions are not in the manifest;
 // - the main activity is not portrait both ways, or does not enable edge to edge with the app's
 //   dark bar styles;
 // - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
@@ -22,6 +23,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidPlugins, closing, topLevel, withoutComments as withoutJavaComments } from './plugin_headers.mjs';
 
 const permission = (name, maxSdkVersion) => ({ name: `android.permission.${name}`, maxSdkVersion });
 
@@ -142,85 +144,6 @@ export function mainActivityOrientation(xml) {
   return null;
 }
 
-/** Java or Kotlin source without its comments (string literals kept as they are). */
-const withoutCodeComments = (source) => source.replace(/("(?:[^"\\\n]|\\.)*")|\/\/[^\n]*|\/\*[\s\S]*?\*\//g, (m, literal) => literal ?? ' ');
-
-/** The text inside the parentheses that open at `open`, or null when they do not close. */
-function parenthesised(text, open) {
-  let depth = 0;
-  for (let i = open; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"') {
-      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
-    } else if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) return text.slice(open + 1, i);
-  }
-  return null;
-}
-
-/** The parenthesised arguments of each use of an annotation, with or without its @ (Kotlin nests them without). */
-function annotationArguments(text, name) {
-  const out = [];
-  for (const m of text.matchAll(new RegExp(`(?<![\\w.])@?${name}\\s*\\(`, 'g'))) {
-    const args = parenthesised(text, m.index + m[0].length - 1);
-    if (args !== null) out.push(args);
-  }
-  return out;
-}
-
-const VALUE = String.raw`("(?:[^"\\]|\\.)*"|[A-Za-z_][\w.]*)`;
-
-/**
- * The Capacitor plugins a Java or Kotlin source declares, with the permission aliases of each:
- * `@CapacitorPlugin(name = ..., permissions = { @Permission(alias = ..., strings = { ... }) })`.
- * Values are string literals, Manifest.permission constants or string constants of the file.
- */
-export function declaredPlugins(source) {
-  const text = withoutCodeComments(source);
-  const constants = new Map();
-  for (const m of text.matchAll(/(?:\bfinal\s+String|\bconst\s+val)\s+(\w+)(?:\s*:\s*String)?\s*=\s*"([^"]*)"/g)) constants.set(m[1], m[2]);
-  const value = (expr) => {
-    if (expr.startsWith('"')) return JSON.parse(expr);
-    const manifest = /^(?:android\.)?Manifest\.permission\.(\w+)$/.exec(expr);
-    if (manifest) return `android.permission.${manifest[1]}`;
-    return constants.get(expr.split('.').pop()) ?? null;
-  };
-  const named = (args, key) => {
-    const m = new RegExp(`\\b${key}\\s*=\\s*${VALUE}`).exec(args);
-    return m ? value(m[1]) : null;
-  };
-  return annotationArguments(text, 'CapacitorPlugin').map((args) => {
-    const permissions = new Map();
-    for (const perm of annotationArguments(args, 'Permission')) {
-      const alias = named(perm, 'alias');
-      const list = /\bstrings\s*=\s*(?:arrayOf\s*\(|[[{])([^\]})]*)/.exec(perm);
-      const strings = list ? [...list[1].matchAll(new RegExp(VALUE, 'g'))].map((m) => value(m[1])) : [];
-      if (alias !== null) permissions.set(alias, strings);
-    }
-    return { name: named(args, 'name'), permissions };
-  });
-}
-
-/** The arguments of a call's argument text, split at its top-level commas. */
-function splitArguments(args) {
-  const out = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < args.length; i++) {
-    const c = args[i];
-    if (c === '"') {
-      for (i++; i < args.length && args[i] !== '"'; i++) if (args[i] === '\\') i++;
-    } else if ('([{'.includes(c)) depth++;
-    else if (')]}'.includes(c)) depth--;
-    else if (c === ',' && depth === 0) {
-      out.push(args.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  out.push(args.slice(start).trim());
-  return out.filter((a) => a !== '');
-}
-
 /**
  * The problems of the system bars the app's Java sets: it enables edge to edge with the dark bar
  * style for both bars (light content over the dark app). The default styles follow the system's
@@ -229,8 +152,11 @@ function splitArguments(args) {
 export function checkSystemBars(sources) {
   const calls = [];
   for (const { file, text } of sources) {
-    const code = withoutCodeComments(text);
-    for (const m of code.matchAll(/\bEdgeToEdge\.enable\s*\(/g)) calls.push({ file, args: splitArguments(parenthesised(code, m.index + m[0].length - 1) ?? '') });
+    const code = withoutJavaComments(text);
+    for (const m of code.matchAll(/\bEdgeToEdge\.enable\s*\(/g)) {
+      const open = m.index + m[0].length - 1;
+      calls.push({ file, args: topLevel(code.slice(open + 1, closing(code, open) - 1)) });
+    }
   }
   if (calls.length === 0) return ["the app's Java does not enable edge to edge (EdgeToEdge.enable in the main activity)"];
   const dark = (arg) => arg !== undefined && /^SystemBarStyle\.dark\s*\(/.test(arg);
@@ -255,29 +181,28 @@ function mergedPermissions(manifest, plugins) {
 
 /**
  * The problems of the permission aliases the app asks for: each must be declared by the plugin of
- * that name (among the plugins' and the app's sources), and its permissions must be in the merged
+ * that id among the plugins the Android app registers, and its permissions must be in the merged
  * manifest, or the bridge answers for a permission the system never grants.
  */
-export function checkAliases({ manifest, plugins, sources, asked = ASKED_ALIASES }) {
+export function checkAliases({ manifest, plugins, registered, asked = ASKED_ALIASES }) {
   const problems = [];
-  const declared = new Map();
-  for (const { file, text } of sources) for (const plugin of declaredPlugins(text)) if (plugin.name) declared.set(plugin.name, { file, ...plugin });
+  const byId = new Map(registered.map((p) => [p.id, p]));
   const merged = mergedPermissions(manifest, plugins);
-  for (const [name, aliases] of Object.entries(asked)) {
-    const plugin = declared.get(name);
+  for (const [id, aliases] of Object.entries(asked)) {
+    const plugin = byId.get(id);
     if (!plugin) {
-      problems.push(`the app asks the plugin "${name}" for permissions, but no plugin source declares @CapacitorPlugin(name = "${name}")`);
+      problems.push(`the app asks the plugin "${id}" for permissions, but the Android app registers no plugin of that name (@CapacitorPlugin(name = "${id}"), an app plugin registered in the main activity)`);
       continue;
     }
     for (const alias of aliases) {
-      const strings = plugin.permissions.get(alias);
-      if (!strings) {
-        problems.push(`the app asks "${name}" for the permission alias ${alias}, which ${plugin.file} does not declare (it declares ${[...plugin.permissions.keys()].join(', ') || 'none'})`);
+      const strings = plugin.permissions.filter((p) => p.alias === alias).flatMap((p) => p.strings);
+      if (!plugin.permissions.some((p) => p.alias === alias)) {
+        const known = plugin.permissions.map((p) => p.alias).join(', ') || 'none';
+        problems.push(`the app asks "${id}" for the permission alias ${alias}, which ${plugin.file ?? plugin.className} does not declare (it declares ${known})`);
         continue;
       }
-      if (strings.length === 0 || strings.includes(null)) problems.push(`${plugin.file}: the permissions of "${name}"'s alias ${alias} cannot be read`);
       for (const permission of strings) {
-        if (permission !== null && !merged.has(permission)) problems.push(`the manifest lacks ${permission}, which "${name}" asks for under the alias ${alias}`);
+        if (!merged.has(permission)) problems.push(`the manifest lacks ${permission}, which "${id}" asks for under the alias ${alias}`);
       }
     }
   }
@@ -398,12 +323,7 @@ export function javaSources(dir, repo) {
   return filesUnder(dir, (name) => /\.(java|kt)$/.test(name)).map((file) => ({ file: relative(repo, file), text: readFileSync(file, 'utf8') }));
 }
 
-/** The Java and Kotlin files under a folder that declare a Capacitor plugin. */
-export function pluginSources(dir, repo) {
-  return javaSources(dir, repo).filter(({ text }) => text.includes('CapacitorPlugin'));
-}
-
-/** The Capacitor and Cordova plugins among the package's dependencies, with their Android manifests and plugin sources. */
+/** The Capacitor and Cordova plugins among the package's dependencies, with their Android folders and manifests. */
 export function installedPlugins(repo) {
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
   const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
@@ -415,11 +335,7 @@ export function installedPlugins(repo) {
     const android = own.capacitor?.android?.src;
     if (!android && !own.cordova) continue;
     const manifestPath = android && join(dir, android, 'src/main/AndroidManifest.xml');
-    plugins.push({
-      name,
-      manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined,
-      sources: android ? pluginSources(join(dir, android, 'src/main'), repo) : [],
-    });
+    plugins.push({ name, androidSrc: android, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
   }
   return plugins;
 }
@@ -535,7 +451,7 @@ function main() {
   const appSources = javaSources(join(repo, APP_JAVA), repo);
   problems.push(...checkAndroid({ manifest, plugins }));
   problems.push(...checkFeatures({ manifest, plugins }));
-  problems.push(...checkAliases({ manifest, plugins, sources: [...appSources, ...plugins.flatMap((p) => p.sources)] }));
+  problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
   problems.push(...checkSystemBars(appSources));
   problems.push(...checkLauncherIcons(join(repo, 'android/app/src/main/res')).map((p) => `res/${p}`));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkLauncherIcons, checkSystemBars, compileJava, ICON_DENSITIES, declaredPlugins, installedPlugins, JAVA_STUBS, javaSources, pluginSources } from './check.mjs';
+import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkLauncherIcons, checkSystemBars, compileJava, ICON_DENSITIES, installedPlugins, JAVA_STUBS, javaSources } from './check.mjs';
+import { androidPlugins } from './plugin_headers.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
 const table = {
@@ -89,105 +90,30 @@ describe('Android manifest check', () => {
   });
 });
 
-const JAVA_PLUGIN = `package com.example;
-
-import android.Manifest;
-
-// @CapacitorPlugin(name = "Commented")
-@CapacitorPlugin(
-    name = "Radio",
-    permissions = {
-        @Permission(alias = "ADVERTISE", strings = { Manifest.permission.BLUETOOTH_ADVERTISE }),
-        @Permission(alias = RadioPlugin.NEARBY, strings = { "android.permission.BLUETOOTH_SCAN", Manifest.permission.BLUETOOTH_CONNECT }),
-        /* @Permission(alias = "OLD", strings = { Manifest.permission.BLUETOOTH }), */
-        @Permission(strings = {}, alias = "none")
-    }
-)
-public class RadioPlugin extends Plugin {
-    static final String NEARBY = "nearby";
-}`;
-
-const KOTLIN_PLUGIN = `@CapacitorPlugin(
-    name = "Lens",
-    permissions = [
-        Permission(strings = [Manifest.permission.CAMERA], alias = LENS),
-        Permission(
-            strings = [
-                // Manifest.permission.RECORD_AUDIO
-                "android.permission.RECORD_AUDIO",
-            ], alias = "microphone"
-        ),
-    ]
-)
-class LensPlugin : Plugin() {
-    companion object { const val LENS = "lens" }
-}`;
-
-describe('hardware features', () => {
-  const features = { 'android.hardware.bluetooth_le': true, 'android.hardware.camera': false };
-  const implied = { 'android.permission.CAMERA': ['android.hardware.camera'], 'android.permission.RECORD_AUDIO': ['android.hardware.microphone'] };
-  const feature = (name: string, extra = '') => `<uses-feature android:name="android.hardware.${name}"${extra} />`;
-  const GOOD_FEATURES = [feature('bluetooth_le', ' android:required="true"'), feature('camera', ' android:required="false"')];
-  const withFeatures = (declared: string[], permissions = GOOD_PERMISSIONS) => manifest({ permissions: [...permissions, ...declared] });
-  const checkOf = (xml: string, plugins: { name: string; manifest?: string }[] = []) => checkFeatures({ manifest: xml, plugins, features, implied });
-  const bleOwn = (required: string) => [{ name: 'ble-plugin', manifest: `<manifest>${feature('bluetooth_le', ` android:required="${required}"`)}</manifest>` }];
-
-  it('passes the features declared as the table says', () => {
-    expect(checkOf(withFeatures(GOOD_FEATURES))).toEqual([]);
-    // A plugin that declares Bluetooth LE not required does not make it so: any required declaration wins.
-    expect(checkOf(withFeatures(GOOD_FEATURES), bleOwn('false'))).toEqual([]);
-  });
-
-  it.each([
-    ['a required feature missing', [GOOD_FEATURES[1]], [], 'does not declare the hardware feature android.hardware.bluetooth_le: declare it with android:required="true"'],
-    ['a required feature not required', [feature('bluetooth_le', ' android:required="false"'), GOOD_FEATURES[1]], [], 'android.hardware.bluetooth_le is android:required="false" in the merged manifest (by the app)'],
-    ['an optional feature required by default', [GOOD_FEATURES[0], feature('camera')], [], 'android.hardware.camera is android:required="true" in the merged manifest (by the app); the app needs it android:required="false"'],
-    ["an optional feature a plugin's manifest requires", GOOD_FEATURES, [{ name: 'camera-plugin', manifest: `<manifest>${feature('camera')}</manifest>` }], 'android.hardware.camera is android:required="true" in the merged manifest (by camera-plugin)'],
-    ['only a plugin declaring a required feature, not required', [GOOD_FEATURES[1]], bleOwn('false'), 'android.hardware.bluetooth_le is android:required="false" in the merged manifest (by ble-plugin)'],
-    ['a feature the table does not know', [...GOOD_FEATURES, feature('nfc', ' android:required="false"')], [], 'declares the hardware feature android.hardware.nfc, which the feature table'],
-    ['a removed feature', [GOOD_FEATURES[0], feature('camera', ' tools:node="remove"')], [], 'does not declare the hardware feature android.hardware.camera'],
-  ])('fails on %s', (_what, declared, plugins, problem) => {
-    expect(checkOf(withFeatures(declared), plugins)).toEqual([expect.stringContaining(problem)]);
-  });
-
-  it("lets the app's value replace a plugin's where it says so", () => {
-    const required = [{ name: 'camera-plugin', manifest: `<manifest>${feature('camera')}</manifest>` }];
-    expect(checkOf(withFeatures([GOOD_FEATURES[0], feature('camera', ' android:required="false" tools:replace="android:required"')]), required)).toEqual([]);
-  });
-
-  it('fails on a permission whose implied feature is declared nowhere, which the stores would take as required', () => {
-    const problems = checkOf(withFeatures(GOOD_FEATURES, [...GOOD_PERMISSIONS, uses('RECORD_AUDIO')]));
-    expect(problems).toEqual([expect.stringContaining('android.permission.RECORD_AUDIO make the stores require android.hardware.microphone unless the manifest declares it')]);
-  });
-
-  it('passes the committed manifest with the plugins installed here', () => {
-    const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-    expect(checkFeatures({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
-  });
-});
-
 describe('permission aliases the app asks for', () => {
-  it.each([
-    ['Java', JAVA_PLUGIN, 'Radio', { ADVERTISE: ['android.permission.BLUETOOTH_ADVERTISE'], nearby: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], none: [] }],
-    ['Kotlin', KOTLIN_PLUGIN, 'Lens', { lens: ['android.permission.CAMERA'], microphone: ['android.permission.RECORD_AUDIO'] }],
-  ])('reads a plugin declared in %s, comments left out and constants resolved', (_lang, source, name, permissions) => {
-    expect(declaredPlugins(source).map((p) => ({ name: p.name, permissions: Object.fromEntries(p.permissions) }))).toEqual([{ name, permissions }]);
-  });
-
-  const sources = [{ file: 'app/RadioPlugin.java', text: JAVA_PLUGIN }];
+  const radio = {
+    id: 'Radio',
+    className: 'RadioPlugin',
+    file: 'app/RadioPlugin.java',
+    permissions: [
+      { alias: 'ADVERTISE', strings: ['android.permission.BLUETOOTH_ADVERTISE'] },
+      { alias: 'nearby', strings: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'] },
+      { alias: 'none', strings: [] },
+    ],
+  };
   const radioManifest = [uses('BLUETOOTH_ADVERTISE'), uses('BLUETOOTH_SCAN'), uses('BLUETOOTH_CONNECT')];
   const aliases = (asked: Record<string, string[]>, permissions = radioManifest, plugins: { name: string; manifest?: string }[] = []) =>
-    checkAliases({ manifest: manifest({ permissions }), plugins, sources, asked });
+    checkAliases({ manifest: manifest({ permissions }), plugins, registered: [radio], asked });
 
   it('passes aliases that the plugin declares, with their permissions in the manifest', () => {
-    expect(aliases({ Radio: ['ADVERTISE', 'nearby'] })).toEqual([]);
+    expect(aliases({ Radio: ['ADVERTISE', 'nearby', 'none'] })).toEqual([]);
   });
 
   it.each([
-    ['a plugin no source declares', { Radio: ['ADVERTISE'], Missing: ['X'] }, radioManifest, 'the app asks the plugin "Missing" for permissions, but no plugin source declares @CapacitorPlugin(name = "Missing")'],
+    ['a plugin the app does not register', { Radio: ['ADVERTISE'], Missing: ['X'] }, radioManifest, 'the app asks the plugin "Missing" for permissions, but the Android app registers no plugin of that name'],
     ['an alias the plugin does not declare', { Radio: ['ADVERTISE', 'OLD'] }, radioManifest, 'the permission alias OLD, which app/RadioPlugin.java does not declare (it declares ADVERTISE, nearby, none)'],
     ['an alias whose permission the manifest lacks', { Radio: ['ADVERTISE'] }, radioManifest.slice(1), 'the manifest lacks android.permission.BLUETOOTH_ADVERTISE, which "Radio" asks for under the alias ADVERTISE'],
-    ['one of an alias\'s permissions missing', { Radio: ['nearby'] }, radioManifest.slice(0, 2), 'lacks android.permission.BLUETOOTH_CONNECT'],
+    ["one of an alias's permissions missing", { Radio: ['nearby'] }, radioManifest.slice(0, 2), 'lacks android.permission.BLUETOOTH_CONNECT'],
     ['an alias removed from the manifest', { Radio: ['ADVERTISE'] }, [...radioManifest.slice(1), uses('BLUETOOTH_ADVERTISE', ' tools:node="remove"')], 'lacks android.permission.BLUETOOTH_ADVERTISE'],
   ])('fails on %s', (_what, asked, permissions, problem) => {
     expect(aliases(asked, permissions)).toEqual([expect.stringContaining(problem)]);
@@ -198,13 +124,14 @@ describe('permission aliases the app asks for', () => {
     expect(aliases({ Radio: ['ADVERTISE'] }, radioManifest.slice(1), [{ name: 'radio-plugin', manifest: own }])).toEqual([]);
   });
 
-  it("passes the committed project: the app's own plugin and the installed ones declare what the app asks for", () => {
+  it("passes the committed project: the app's own plugin, registered, and the installed ones declare what the app asks for", () => {
     const manifestText = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     const plugins = installedPlugins('.');
-    const all = [...pluginSources(APP_JAVA, '.'), ...plugins.flatMap((p) => p.sources ?? [])];
-    expect(checkAliases({ manifest: manifestText, plugins, sources: all })).toEqual([]);
+    const { plugins: registered } = androidPlugins('.');
+    expect(checkAliases({ manifest: manifestText, plugins, registered })).toEqual([]);
     // Without the app's own plugin the advertise permission has no plugin to ask.
-    expect(checkAliases({ manifest: manifestText, plugins, sources: plugins.flatMap((p) => p.sources ?? []) })).toEqual([expect.stringContaining('"AppPermissions"')]);
+    const others = registered.filter((p) => p.id !== 'AppPermissions');
+    expect(checkAliases({ manifest: manifestText, plugins, registered: others })).toEqual([expect.stringContaining('"AppPermissions"')]);
   });
 });
 

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { openMenuEntry } from '../support/app';
+import { HOME_KEY_FRAME, bindRequests, expectedDocument, hex, ownMac, screenCode, seedFamily } from '../support/central_screen';
+import { SHOWCASE_HOME, SHOWCASE_IDENTITY } from '../support/home';
+import { expect, test } from './fixture';
+import type { Peripheral, ScriptedPhone } from './phone';
+
+// The binding is logged on the one stand-in; each test uses its own screen address.
+const SERVICE_DATA = '000069f0-0000-1000-8000-00805f9b34fb';
+const SERVICE = '0000ffe0-d8a9-e658-87ef-a96719815d7b';
+const WRITE = '0000ffe2-d8a9-e658-87ef-a96719815d7b';
+const NOTIFY = '0000ffe3-d8a9-e658-87ef-a96719815d7b';
+
+const permission = (name: string) => `android.permission.${name}`;
+
+/**
+ * A fresh install on the way to a connected screen, per API level: whether the app explains the
+ * Bluetooth permissions, and the system dialogs: the camera for the scanner, location once the
+ * scanner has read the code, the Bluetooth gate's request, then what the Bluetooth LE plugin's
+ * initialize asks for beyond that.
+ */
+const FRESH: Record<number, { bleDialog: boolean; dialogs: string[][] }> = {
+  34: {
+    bleDialog: true,
+    dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
+  },
+  // BLUETOOTH and BLUETOOTH_ADMIN are granted at install.
+  30: { bleDialog: false, dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission)] },
+};
+
+const address = (mac: number[]) => mac.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+async function startShared(page: Page, phone: ScriptedPhone, familyId: string): Promise<void> {
+  phone.storePreferences({ agreement: true, UUID: SHOWCASE_IDENTITY, home: SHOWCASE_HOME, home_share_id: familyId, home_share_version: '1' });
+  await page.clock.install();
+  await phone.launch();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.clock.runFor(1900);
+  await expect(page.getByTestId('home-page')).toHaveCount(1);
+}
+
+function screen(mac: number[]): Omit<Peripheral, 'written'> {
+  return { deviceId: address(mac), name: 'Screen', serviceData: { [SERVICE_DATA]: mac }, services: { [SERVICE]: [WRITE, NOTIFY] } };
+}
+
+const framesOf = (p: Peripheral) => p.written.filter((w) => w.characteristic === WRITE).map((w) => w.bytes);
+const room = (page: Page, id: number) => page.locator(`[data-testid="center-screen-room"][data-room-id="${id}"]`);
+
+test.describe('central screen on the phone', () => {
+  test('the camera permission, the barcode scanner, then the screen found, connected, loaded and bound over Bluetooth LE', async ({ page, phone, request, apiLevel }) => {
+    const familyId = await seedFamily(request);
+    const mac = ownMac();
+    await startShared(page, phone, familyId);
+
+    // A fresh install: the camera is explained, then asked; the scanner opens on the next tap.
+    await openMenuEntry(page, 'scan');
+    const notice = page.locator('[data-dialog="scan"]');
+    await expect(notice).toBeVisible();
+    await notice.locator('[data-part="confirm"]').click();
+    await expect.poll(() => phone.permissionStates('BarcodeScanner')).toEqual({ camera: 'granted' });
+    await expect(page.getByTestId('scan-qr-page')).toHaveCount(0);
+    await page.clock.runFor(400);
+    await page.getByTestId('custom-drawer').locator('[data-entry="scan"]').click();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+    await expect.poll(() => phone.cameraScanning).toBe(true);
+    // The camera shows behind the web view.
+    await expect(page.locator('html')).toHaveClass(/native-qr-scanning/);
+
+    const screenPeripheral = await phone.addPeripheral(screen(mac));
+    expect(await phone.showCode(screenCode(mac))).toBe(true);
+    await phone.runClock(400);
+    await expect(page.getByTestId('center-screen-page')).toBeVisible();
+    await expect(page.getByTestId('scan-qr-page')).toHaveCount(0);
+    expect(phone.cameraScanning).toBe(false);
+    await expect(page.locator('html')).not.toHaveClass(/native-qr-scanning/);
+
+    if (FRESH[apiLevel].bleDialog) {
+      await expect(page.getByTestId('request-ble-dialog')).toBeVisible();
+      await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
+    }
+    await phone.runClock(2600);
+    await expect(page.getByTestId('center-screen-page')).toHaveAttribute('data-phase', 'connected');
+    expect(phone.permissions.dialogs.map((d) => d.permissions)).toEqual(FRESH[apiLevel].dialogs);
+    expect(phone.scanning).toBe(false);
+    expect(phone.isConnected(screenPeripheral)).toBe(true);
+    expect(framesOf(screenPeripheral)).toEqual([HOME_KEY_FRAME]);
+    // The screen's notifications reach the app.
+    expect(await phone.notifyFrom(screenPeripheral, NOTIFY, [0xa0, 0x86, 1, 0])).toBe(true);
+
+    await room(page, 1).locator(':scope > *').click();
+    await page.getByText('开始传输').click();
+    const size = Buffer.byteLength(JSON.stringify(expectedDocument([1])), 'utf8');
+    const n = Math.ceil(size / 100);
+    await phone.runClock(150 * (n + 1) + 100);
+    const frames = framesOf(screenPeripheral);
+    expect(frames[1]).toEqual([0xa0, 0x86, 5, 0xf4, 0x0a, 0, (n >> 8) & 0xff, n & 0xff]);
+    const text = Buffer.from(frames.slice(2).flatMap((f) => f.slice(8))).toString('utf8');
+    expect(JSON.parse(text)).toEqual(expectedDocument([1]));
+
+    await phone.runClock(3100);
+    await expect(page.getByTestId('toast')).toHaveText('屏绑定完成');
+    await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+    expect(await bindRequests(request, hex(mac))).toEqual([{ familyId, roomId: '1', platform: 'nuvilo', screenMac: hex(mac) }]);
+    expect(phone.isConnected(screenPeripheral)).toBe(false);
+  });
+
+  test('a refused camera opens no scanner; refused for good, the scanner says so without a dialog', async ({ page, phone, request }) => {
+    const familyId = await seedFamily(request);
+    phone.answerDialog('BarcodeScanner', 'camera', 'deny-forever');
+    await startShared(page, phone, familyId);
+    await openMenuEntry(page, 'scan');
+    await page.locator('[data-dialog="scan"] [data-part="confirm"]').click();
+    await expect.poll(() => phone.permissionStates('BarcodeScanner')).toEqual({ camera: 'denied' });
+    await page.clock.runFor(400);
+    await page.getByTestId('custom-drawer').locator('[data-entry="scan"]').click();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('scan-qr-page')).toHaveCount(0);
+    expect(phone.cameraScanning).toBe(false);
+    expect(phone.permissions.dialogs).toHaveLength(1);
+  });
+});

@@ -1,0 +1,37 @@
+// The Android end-to-end tests: the production build in Chromium as the web view starts it, with
+// Capacitor's own native-bridge.js and a scripted native side (./phone.ts). The API level comes
+// from the project (playwright.config.ts runs these tests at each level it lists).
+import { expect, test as base } from '@playwright/test';
+import { ScriptedPhone } from './phone';
+
+/** The web view's user agent on a phone of this API level. */
+const userAgent = (sdk: number) =>
+  `Mozilla/5.0 (Linux; Android ${sdk >= 34 ? 14 : sdk - 19}; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.155 Mobile Safari/537.36`;
+
+/** The option each Android project sets. */
+export interface AndroidOptions {
+  /** The API level of the phone. */
+  apiLevel: number;
+}
+
+export const test = base.extend<AndroidOptions & { phone: ScriptedPhone }>({
+  apiLevel: [34, { option: true }],
+  viewport: { width: 393, height: 851 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  userAgent: async ({ apiLevel }, use) => use(userAgent(apiLevel)),
+  phone: async ({ page, apiLevel }, use) => {
+    const phone = new ScriptedPhone({ sdk: apiLevel });
+    page.on('pageerror', (e) => phone.bridge.fault(`uncaught in the page: ${e.message}`));
+    page.on('console', (m) => {
+      if (/is not implemented on android/.test(m.text())) phone.bridge.fault(`the page was told: ${m.text()}`);
+    });
+    await phone.attach(page);
+    await use(phone);
+    await phone.bridge.settled();
+    expect(phone.faults, 'calls the Android side cannot answer as a phone would').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,714 @@
+// A scripted Android phone behind the bridge: each plugin the app uses answers as its Android
+// source does (reply shapes and error messages), over state the tests control (API level,
+// permission states and dialog answers, the Bluetooth adapter and peripherals in range, the apps
+// that take links, files). The Preferences store lives here, so it outlasts reloads of the page.
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { declaredPermissions, installedPlugins } from '../../tools/android/check.mjs';
+import { CONTENT_TYPES } from '../../tools/content_types.mjs';
+import type { AndroidPlugin } from '../../tools/android/plugin_headers.mjs';
+import { encodeTagged } from '../../src/platform/preferences/values';
+import type { PrefValue } from '../../src/platform/preferences/types';
+import { NativeBridge, REPO, SERVER_URL, type PluginCall } from './bridge';
+import { PhonePermissions, type DialogAnswer, type PermissionState } from './permissions';
+
+const PACKAGE = 'com.smarthome.ble';
+
+/** Android versions by API level, as Build.VERSION.RELEASE reads. */
+const RELEASES: Record<number, string> = { 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15' };
+
+/** Android 12, from which the Bluetooth LE plugin asks for scan and connect rather than location. */
+const ANDROID_S = 31;
+
+/** The manifest permissions in force at an API level: the app's own over those its plugins bring in. */
+function manifestPermissions(sdk: number): Set<string> {
+  const app = declaredPermissions(readFileSync(join(REPO, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  const merged = new Map<string, { maxSdkVersion?: number; removed: boolean }>();
+  for (const plugin of installedPlugins(REPO)) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!merged.has(name)) merged.set(name, declared);
+  }
+  for (const [name, declared] of app) merged.set(name, declared);
+  return new Set([...merged].filter(([, d]) => !d.removed && (d.maxSdkVersion === undefined || sdk <= d.maxSdkVersion)).map(([name]) => name));
+}
+
+/** versionName of the app module, as App.getInfo reads it from the installed package. */
+function versionName(): string {
+  const gradle = readFileSync(join(REPO, 'android/app/build.gradle'), 'utf8');
+  return /versionName\s+"([^"]+)"/.exec(gradle)?.[1] ?? '';
+}
+
+const hex = (bytes: readonly number[]) => bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
+const fromHex = (text: string) => (text.match(/[0-9a-f]{2}/gi) ?? []).map((h) => parseInt(h, 16));
+
+/** A peripheral in range of the phone's Bluetooth LE scanner. */
+export interface Peripheral {
+  /** Its address, the plugin's device id. */
+  deviceId: string;
+  name?: string;
+  rssi?: number;
+  /** Service data by 128-bit UUID (lower case). */
+  serviceData: Record<string, number[]>;
+  /** Services (lower case UUIDs) with their characteristics. */
+  services: Record<string, string[]>;
+  /** Connection attempts fail while set. */
+  refuseConnect?: boolean;
+  /** Frames written to it, oldest first, with the characteristic. */
+  written: Array<{ characteristic: string; bytes: number[] }>;
+  /** Bytes it notifies in answer to a written frame, if any. */
+  reply?: (frame: number[]) => number[] | undefined;
+}
+
+interface Link {
+  peripheral: Peripheral;
+  connected: boolean;
+  notifying: Set<string>;
+}
+
+export interface PhoneOptions {
+  /** Android API level. */
+  sdk: number;
+  /** The system language tag. */
+  languageTag?: string;
+}
+
+export class ScriptedPhone {
+  readonly bridge = new NativeBridge();
+  readonly sdk: number;
+  readonly permissions: PhonePermissions;
+  languageTag: string;
+  /** Preferences by group, kept across page loads. */
+  readonly preferences = new Map<string, Map<string, string>>();
+  /** Files by absolute path. */
+  readonly files = new Map<string, Buffer>();
+  /** URL schemes some app on the phone takes (the mail check asks about mailto). */
+  readonly schemesWithApp = new Set(['https', 'http', 'mailto']);
+  /** Links handed to other apps. */
+  readonly opened: string[] = [];
+  /** Files handed to another app (the package installer), with their type. */
+  readonly filesOpened: Array<{ path: string; contentType: string }> = [];
+  /** Whether an installer takes packages. */
+  installer = true;
+  launchScreenHidden = false;
+  finished = false;
+  readonly barStyles: Array<Record<string, unknown>> = [];
+  readonly vibrations: number[] = [];
+  /** The "ble_plugin" module's adapter state and the broadcast calls it received. */
+  adapterOn = true;
+  readonly broadcasts: Array<{ method: string; args: Record<string, unknown> }> = [];
+  /** Bluetooth LE peripherals in range. */
+  readonly peripherals: Peripheral[] = [];
+  scanning = false;
+  cameraScanning = false;
+  torch = false;
+  settingsOpened = 0;
+  private bleReady = false;
+  private readonly links = new Map<string, Link>();
+  private paused = false;
+  private insets = { top: 0, bottom: 0 };
+  private page: Page | undefined;
+
+  constructor(options: PhoneOptions) {
+    this.sdk = options.sdk;
+    this.languageTag = options.languageTag ?? 'en-US';
+    this.permissions = new PhonePermissions(this.sdk, manifestPermissions(this.sdk), (t) => this.bridge.fault(t));
+    for (const plugin of this.bridge.plugins.values()) this.bridge.script(plugin.id, this.permissionCalls(plugin));
+    this.scriptPlugins();
+  }
+
+  get faults(): string[] {
+    return this.bridge.faults;
+  }
+
+  async attach(page: Page): Promise<void> {
+    this.page = page;
+    await this.bridge.attach(page);
+    await page.context().route(`${SERVER_URL}/**`, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = join(REPO, process.env.DIST_DIR ?? 'dist-e2e', decodeURIComponent(pathname));
+      const served = (() => {
+        try {
+          return { body: readFileSync(file), path: file };
+        } catch {
+          // The local server answers index.html for paths it does not have (html5 mode).
+          return { body: readFileSync(join(REPO, process.env.DIST_DIR ?? 'dist-e2e', 'index.html')), path: 'index.html' };
+        }
+      })();
+      await route.fulfill({ body: served.body, contentType: contentType(served.path) });
+    });
+  }
+
+  /** Starts the app as the launcher does: the web view loads the start page. */
+  async launch(): Promise<void> {
+    await this.page!.goto(`${SERVER_URL}/`);
+  }
+
+  /**
+   * Waits until the page and the native side have nothing more to say to each other: every
+   * message the page posted has been answered and the answers caused no new calls.
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      const before = this.bridge.calls.length;
+      // Messages posted before this round trip have reached the native side when it returns.
+      await this.page!.evaluate(() => 0);
+      await this.bridge.settled();
+      if (this.bridge.calls.length === before) return;
+    }
+  }
+
+  /**
+   * Runs the page's (installed) clock in steps, letting the bridge answer between them, as the
+   * phone answers in real time while the app's timers run.
+   */
+  async runClock(ms: number, step = 50): Promise<void> {
+    for (let done = 0; done < ms; done += step) {
+      await this.page!.clock.runFor(Math.min(step, ms - done));
+      await this.idle();
+    }
+  }
+
+  // ---- what a test sets or does ----
+
+  /** Stores preferences as an earlier run of the app would have (the default group). */
+  storePreferences(values: Record<string, PrefValue>): void {
+    const group = this.group('CapacitorStorage');
+    for (const [k, v] of Object.entries(values)) group.set(k, encodeTagged(v));
+  }
+
+  /** The stored preferences of the default group, as the app wrote them (tagged text). */
+  storedPreferences(): Record<string, string> {
+    return Object.fromEntries(this.group('CapacitorStorage'));
+  }
+
+  /** Sets the state of a plugin's permission alias, as an earlier run left it. */
+  setPermission(pluginId: string, alias: string, state: PermissionState): void {
+    for (const p of this.aliasStrings(pluginId, alias)) this.permissions.set(p, state);
+  }
+
+  /** What the user answers in the system dialog for a plugin's permission alias. */
+  answerDialog(pluginId: string, alias: string, answer: DialogAnswer): void {
+    for (const p of this.aliasStrings(pluginId, alias)) this.permissions.answer(p, answer);
+  }
+
+  /** The states of a plugin's aliases, as checkPermissions answers. */
+  permissionStates(pluginId: string): Record<string, PermissionState> {
+    return this.permissions.states(this.plugin(pluginId).permissions);
+  }
+
+  /** The hardware back key, as the App plugin's back callback handles it. */
+  async pressBack(): Promise<void> {
+    const canGoBack = await this.page!.evaluate(() => history.length > 1);
+    if (this.bridge.hasListeners('App', 'backButton')) {
+      this.bridge.notify('App', 'backButton', { canGoBack }, true);
+      this.bridge.triggerEvent('backbutton', 'document');
+    } else if (canGoBack) {
+      await this.page!.goBack();
+    } else {
+      this.finished = true;
+    }
+    await this.bridge.settled();
+  }
+
+  /** The app goes to the background and comes back. */
+  pause(): void {
+    this.paused = true;
+    this.bridge.notify('App', 'appStateChange', { isActive: false });
+    this.bridge.notify('App', 'pause');
+  }
+
+  resume(): void {
+    this.bridge.notify('App', 'appStateChange', { isActive: true });
+    if (this.paused) this.bridge.notify('App', 'resume');
+  }
+
+  /**
+   * The system bars the web view reports through env(safe-area-inset-*), as a web view of version
+   * 140 or later does once the safe-area plugin passes the window insets on.
+   */
+  async setSystemBars(top: number, bottom: number): Promise<void> {
+    this.insets = { top, bottom };
+    const cdp = await this.page!.context().newCDPSession(this.page!);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top, bottom, left: 0, right: 0 } } as never);
+  }
+
+  get systemBars(): { top: number; bottom: number } {
+    return this.insets;
+  }
+
+  /** The camera sees a code: the barcode plugin reports it while a scan runs. */
+  async showCode(text: string): Promise<boolean> {
+    if (!this.cameraScanning) return false;
+    const barcode = { rawValue: text, displayValue: text, format: 'QR_CODE', valueType: 'TEXT', bytes: [...Buffer.from(text, 'utf8')], cornerPoints: [[0, 0], [100, 0], [100, 100], [0, 100]] };
+    const heard = this.bridge.notify('BarcodeScanner', 'barcodesScanned', { barcodes: [barcode] });
+    await this.bridge.settled();
+    return heard;
+  }
+
+  /** Puts a peripheral in range; a running scan reports it. */
+  async addPeripheral(peripheral: Omit<Peripheral, 'written'>): Promise<Peripheral> {
+    const added: Peripheral = { ...peripheral, written: [] };
+    this.peripherals.push(added);
+    if (this.scanning) this.advertise(added);
+    await this.bridge.settled();
+    return added;
+  }
+
+  /** The peripheral notifies bytes on a characteristic the app listens to; false when it does not. */
+  async notifyFrom(peripheral: Peripheral, characteristic: string, bytes: number[]): Promise<boolean> {
+    const link = this.links.get(peripheral.deviceId);
+    const service = Object.keys(peripheral.services).find((s) => peripheral.services[s].includes(characteristic));
+    if (!link?.connected || !service || !link.notifying.has(characteristic)) return false;
+    const heard = this.bridge.notify('BluetoothLe', `notification|${peripheral.deviceId}|${service}|${characteristic}`, { value: hex(bytes) });
+    await this.bridge.settled();
+    return heard;
+  }
+
+  /** The peripheral goes out of range: its link drops. */
+  async dropLink(peripheral: Peripheral): Promise<void> {
+    const link = this.links.get(peripheral.deviceId);
+    if (link?.connected) {
+      link.connected = false;
+      this.bridge.notify('BluetoothLe', `disconnected|${peripheral.deviceId}`);
+    }
+    await this.bridge.settled();
+  }
+
+  isConnected(peripheral: Peripheral): boolean {
+    return this.links.get(peripheral.deviceId)?.connected === true;
+  }
+
+  // ---- the plugins ----
+
+  private plugin(pluginId: string): AndroidPlugin {
+    const plugin = this.bridge.plugins.get(pluginId);
+    if (!plugin) throw new Error(`no plugin ${pluginId} is registered on Android`);
+    return plugin;
+  }
+
+  private aliasStrings(pluginId: string, alias: string): string[] {
+    const declared = this.plugin(pluginId).permissions.find((p) => p.alias === alias);
+    if (!declared) throw new Error(`${pluginId} declares no permission alias ${alias}`);
+    return declared.strings;
+  }
+
+  private group(name: string): Map<string, string> {
+    let group = this.preferences.get(name);
+    if (!group) this.preferences.set(name, (group = new Map()));
+    return group;
+  }
+
+  /**
+   * Asks for the permissions of the aliases and runs `then` once the system answered, as
+   * Plugin.requestPermissionForAliases does; a permission the manifest lacks rejects the call.
+   */
+  private requestAliases(plugin: AndroidPlugin, aliases: readonly string[], call: PluginCall, then: () => void): void {
+    const strings = plugin.permissions.filter((p) => aliases.includes(p.alias)).flatMap((p) => p.strings);
+    // No permission strings: the bridge launches nothing and the call is never answered.
+    if (strings.length === 0) {
+      this.bridge.fault(`${plugin.id}.${call.methodName} asked for aliases without permissions (${aliases.join(', ')}): the call would never be answered`);
+      return;
+    }
+    const missing = this.permissions.request([...new Set(strings)]);
+    if (missing.length > 0) {
+      call.reject(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`);
+      return;
+    }
+    then();
+  }
+
+  /** checkPermissions and requestPermissions as Capacitor's Plugin implements them. */
+  private permissionCalls(plugin: AndroidPlugin): Record<string, (call: PluginCall) => void> {
+    const check = (call: PluginCall) => {
+      if (plugin.permissions.length === 0) call.resolve();
+      else call.resolve(this.permissions.states(plugin.permissions));
+    };
+    return {
+      checkPermissions: check,
+      requestPermissions: (call) => {
+        const provided = Array.isArray(call.data.permissions) ? (call.data.permissions as unknown[]).filter((p): p is string => typeof p === 'string') : [];
+        const empty = (p: { strings: string[] }) => p.strings.length === 0 || (p.strings.length === 1 && p.strings[0] === '');
+        let aliases: string[];
+        if (provided.length === 0) {
+          aliases = plugin.permissions.filter((p) => !empty(p)).map((p) => p.alias);
+          if (aliases.length === 0) {
+            const auto = plugin.permissions.filter((p) => empty(p) && p.alias !== '');
+            if (auto.length > 0) call.resolve(Object.fromEntries(auto.map((p) => [p.alias, 'granted'])));
+            else call.resolve();
+            return;
+          }
+        } else {
+          aliases = plugin.permissions.filter((p) => provided.includes(p.alias)).map((p) => p.alias);
+          if (aliases.length === 0) {
+            call.reject('No valid permission alias was requested of this plugin.');
+            return;
+          }
+        }
+        this.requestAliases(plugin, aliases, call, () => check(call));
+      },
+    };
+  }
+
+  private scriptPlugins(): void {
+    const bridge = this.bridge;
+    bridge.script('App', {
+      getInfo: (call) => call.resolve({ name: 'Smart Home', id: PACKAGE, build: '1', version: versionName() }),
+      getState: (call) => call.resolve({ isActive: !this.paused }),
+      getLaunchUrl: (call) => call.resolve(),
+      exitApp: (call) => {
+        call.resolve();
+        this.finished = true;
+      },
+    });
+    bridge.script('Device', {
+      getId: (call) => call.resolve({ identifier: '3f2a9c41d0b7e655' }),
+      getInfo: (call) =>
+        call.resolve({
+          memUsed: 52_428_800,
+          model: 'Pixel 7',
+          operatingSystem: 'android',
+          osVersion: RELEASES[this.sdk] ?? String(this.sdk),
+          androidSDKVersion: this.sdk,
+          platform: 'android',
+          manufacturer: 'Google',
+          isVirtual: false,
+          name: 'Pixel 7',
+          webViewVersion: '140.0.7339.155',
+        }),
+      getLanguageTag: (call) => call.resolve({ value: this.languageTag }),
+      getLanguageCode: (call) => call.resolve({ value: this.languageTag.split('-')[0] }),
+    });
+    let group = 'CapacitorStorage';
+    const key = (call: PluginCall, run: (k: string) => void) => {
+      const k = call.string('key');
+      if (k === undefined) call.reject('Must provide key');
+      else run(k);
+    };
+    bridge.script('Preferences', {
+      configure: (call) => {
+        group = call.string('group') ?? 'CapacitorStorage';
+        call.resolve();
+      },
+      get: (call) => key(call, (k) => call.resolve({ value: this.group(group).get(k) ?? null })),
+      set: (call) =>
+        key(call, (k) => {
+          this.group(group).set(k, call.string('value') ?? '');
+          call.resolve();
+        }),
+      remove: (call) =>
+        key(call, (k) => {
+          this.group(group).delete(k);
+          call.resolve();
+        }),
+      keys: (call) => call.resolve({ keys: [...this.group(group).keys()] }),
+      clear: (call) => {
+        this.group(group).clear();
+        call.resolve();
+      },
+    });
+    bridge.script('SplashScreen', {
+      hide: (call) => {
+        this.launchScreenHidden = true;
+        call.resolve();
+      },
+    });
+    bridge.script('SafeArea', {
+      setSystemBarsStyle: (call) => {
+        this.barStyles.push(call.data);
+        call.resolve();
+      },
+    });
+    bridge.script('Haptics', {
+      vibrate: (call) => {
+        this.vibrations.push(typeof call.data.duration === 'number' ? call.data.duration : 300);
+        call.resolve();
+      },
+    });
+    bridge.script('AppLauncher', {
+      canOpenUrl: (call) => {
+        const url = call.string('url');
+        if (url === undefined) return call.reject('Must supply a url');
+        call.resolve({ value: this.takesLink(url) });
+      },
+      openUrl: (call) => {
+        const url = call.string('url');
+        if (url === undefined) return call.reject('Must provide a url to open');
+        const completed = this.takesLink(url);
+        if (completed) this.opened.push(url);
+        call.resolve({ completed });
+      },
+    });
+    this.scriptFiles();
+    this.scriptScanner();
+    this.scriptBluetoothLe();
+    this.scriptChannel();
+  }
+
+  private takesLink(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    return scheme !== undefined && this.schemesWithApp.has(scheme);
+  }
+
+  private scriptFiles(): void {
+    const roots: Record<string, string> = {
+      CACHE: `/data/user/0/${PACKAGE}/cache`,
+      DATA: `/data/user/0/${PACKAGE}/files`,
+      EXTERNAL: `/storage/emulated/0/Android/data/${PACKAGE}/files`,
+    };
+    const error = (call: PluginCall, number: number, message: string) => call.reject(message, `OS-PLUG-FILE-${String(number).padStart(4, '0')}`);
+    /** The absolute path of a call's `path` (with its `directory`), or undefined when it is not a file of the app. */
+    const resolve = (path: unknown, directory: unknown): string | undefined => {
+      if (typeof path !== 'string') return undefined;
+      const base = typeof directory === 'string' ? roots[directory.toUpperCase()] : '';
+      if (base === undefined) return undefined;
+      const absolute = base ? `${base}/${path}` : decodeURIComponent(path.replace(/^file:\/\//, ''));
+      const clean = absolute.replace(/\/+/g, '/').replace(/\/$/, '');
+      return Object.values(roots).some((r) => clean === r || clean.startsWith(`${r}/`)) ? clean : undefined;
+    };
+    const file = (call: PluginCall, run: (path: string) => void) => {
+      const path = resolve(call.data.path, call.data.directory);
+      if (path === undefined) return error(call, 6, `Invalid '${String(call.data.path)}' path.`);
+      run(path);
+    };
+    const write = (append: boolean) => (call: PluginCall) =>
+      file(call, (path) => {
+        const data = call.string('data') ?? '';
+        const bytes = call.string('encoding') ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64');
+        this.files.set(path, append ? Buffer.concat([this.files.get(path) ?? Buffer.alloc(0), bytes]) : bytes);
+        if (append) call.resolve();
+        else call.resolve({ uri: `file://${path}` });
+      });
+    this.bridge.script('Filesystem', {
+      getUri: (call) => file(call, (path) => call.resolve({ uri: `file://${path}` })),
+      stat: (call) =>
+        file(call, (path) => {
+          const bytes = this.files.get(path);
+          const directory = Object.values(roots).includes(path) || [...this.files.keys()].some((f) => f.startsWith(`${path}/`));
+          if (!bytes && !directory) return error(call, 8, `'stat' failed because file at '${path}' does not exist.`);
+          call.resolve({ name: path.split('/').pop(), type: bytes ? 'file' : 'directory', size: bytes?.length ?? 4096, mtime: 1_772_000_000_000, ctime: 1_772_000_000_000, uri: `file://${path}` });
+        }),
+      readFile: (call) =>
+        file(call, (path) => {
+          const bytes = this.files.get(path);
+          if (!bytes) return error(call, 8, `'readFile' failed because file at '${path}' does not exist.`);
+          call.resolve({ data: call.string('encoding') ? bytes.toString('utf8') : bytes.toString('base64') });
+        }),
+      writeFile: write(false),
+      appendFile: write(true),
+      deleteFile: (call) =>
+        file(call, (path) => {
+          if (!this.files.delete(path)) return error(call, 8, `'deleteFile' failed because file at '${path}' does not exist.`);
+          call.resolve();
+        }),
+      rename: (call) => {
+        const from = resolve(call.data.from, call.data.directory);
+        const to = resolve(call.data.to, call.data.toDirectory ?? call.data.directory);
+        if (from === undefined || to === undefined) return error(call, 5, "The 'rename' input parameters aren't valid.");
+        const bytes = this.files.get(from);
+        if (!bytes) return error(call, 8, `'rename' failed because file at '${from}' does not exist.`);
+        this.files.delete(from);
+        this.files.set(to, bytes);
+        call.resolve();
+      },
+    });
+    this.bridge.script('FileOpener', {
+      open: (call) => {
+        const filePath = call.string('filePath') ?? '';
+        const path = decodeURIComponent(filePath.replace(/^file:\/\//, ''));
+        if (!this.files.has(path)) return call.reject('File not found', '9');
+        if (!this.installer) return call.reject('Activity not found: No Activity found to handle Intent', '8');
+        this.filesOpened.push({ path, contentType: call.string('contentType') ?? '' });
+        call.resolve();
+      },
+    });
+  }
+
+  private scriptScanner(): void {
+    const plugin = this.plugin('BarcodeScanner');
+    const camera = () => this.permissions.states(plugin.permissions).camera;
+    const startScan = (call: PluginCall): void => {
+      const state = camera();
+      if (state === 'denied') return call.reject('User denied access to camera.');
+      if (state !== 'granted') {
+        // The permission callback starts the scan again once the system has answered.
+        this.requestAliases(plugin, ['camera'], call, () => startScan(call));
+        return;
+      }
+      this.cameraScanning = true;
+      call.resolve();
+    };
+    this.bridge.script('BarcodeScanner', {
+      startScan,
+      stopScan: (call) => {
+        this.cameraScanning = false;
+        this.torch = false;
+        call.resolve();
+      },
+      toggleTorch: (call) => {
+        this.torch = !this.torch;
+        call.resolve();
+      },
+      isTorchEnabled: (call) => call.resolve({ enabled: this.torch }),
+      isTorchAvailable: (call) => call.resolve({ available: true }),
+      openSettings: (call) => {
+        this.settingsOpened += 1;
+        call.resolve();
+      },
+      // Asks only when the manifest declares the camera; otherwise it answers the states.
+      requestPermissions: (call) => {
+        if (!this.permissions.declared.has('android.permission.CAMERA')) return call.resolve(this.permissions.states(plugin.permissions));
+        this.permissionCalls(plugin).requestPermissions(call);
+      },
+    });
+  }
+
+  private advertise(p: Peripheral): void {
+    this.bridge.notify('BluetoothLe', 'onScanResult', {
+      device: { deviceId: p.deviceId, ...(p.name ? { name: p.name } : {}) },
+      ...(p.name ? { localName: p.name } : {}),
+      rssi: p.rssi ?? -60,
+      txPower: 127,
+      manufacturerData: {},
+      serviceData: Object.fromEntries(Object.entries(p.serviceData).map(([uuid, bytes]) => [uuid, hex(bytes)])),
+      uuids: [],
+      rawAdvertisement: '',
+    });
+  }
+
+  private scriptBluetoothLe(): void {
+    const plugin = this.plugin('BluetoothLe');
+    const ready = (call: PluginCall): boolean => {
+      if (!this.bleReady) call.reject('Bluetooth LE not initialized.');
+      return this.bleReady;
+    };
+    const connected = (call: PluginCall): Link | undefined => {
+      if (!ready(call)) return undefined;
+      const deviceId = call.string('deviceId');
+      if (deviceId === undefined) return void call.reject('deviceId required.');
+      const link = this.links.get(deviceId);
+      if (!link?.connected) return void call.reject('Not connected to device.');
+      return link;
+    };
+    const characteristic = (call: PluginCall, link: Link): string | undefined => {
+      const service = call.string('service');
+      const uuid = call.string('characteristic');
+      if (!service || !/^[0-9a-f-]{36}$/.test(service)) return void call.reject('Invalid service UUID.');
+      if (!uuid || !/^[0-9a-f-]{36}$/.test(uuid)) return void call.reject('Invalid characteristic UUID.');
+      if (!link.peripheral.services[service]?.includes(uuid)) return void call.reject('Characteristic not found.');
+      return uuid;
+    };
+    this.bridge.script('BluetoothLe', {
+      initialize: (call) => {
+        const aliases =
+          this.sdk >= ANDROID_S
+            ? call.data.androidNeverForLocation === true
+              ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
+              : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
+            : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+        this.requestAliases(plugin, aliases, call, () => {
+          const states = this.permissions.states(plugin.permissions);
+          if (!aliases.every((a) => states[a] === 'granted')) return call.reject('Permission denied.');
+          this.bleReady = true;
+          call.resolve();
+        });
+      },
+      isEnabled: (call) => {
+        if (ready(call)) call.resolve({ value: this.adapterOn });
+      },
+      requestLEScan: (call) => {
+        if (!ready(call)) return;
+        this.scanning = true;
+        call.resolve();
+        for (const p of this.peripherals) this.advertise(p);
+      },
+      stopLEScan: (call) => {
+        if (!ready(call)) return;
+        this.scanning = false;
+        call.resolve();
+      },
+      connect: (call) => {
+        if (!ready(call)) return;
+        const deviceId = call.string('deviceId');
+        if (deviceId === undefined) return call.reject('deviceId required.');
+        if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(deviceId)) return call.reject('Invalid deviceId');
+        const peripheral = this.peripherals.find((p) => p.deviceId === deviceId);
+        if (!peripheral || peripheral.refuseConnect) return call.reject('Connection timeout.');
+        this.links.set(deviceId, { peripheral, connected: true, notifying: new Set() });
+        call.resolve();
+      },
+      disconnect: (call) => {
+        if (!ready(call)) return;
+        const deviceId = call.string('deviceId') ?? '';
+        const link = this.links.get(deviceId);
+        if (link) link.connected = false;
+        this.links.delete(deviceId);
+        call.resolve();
+      },
+      getMtu: (call) => {
+        if (connected(call)) call.resolve({ value: 247 });
+      },
+      getServices: (call) => {
+        const link = connected(call);
+        if (!link) return;
+        const services = Object.entries(link.peripheral.services).map(([uuid, chars]) => ({
+          uuid,
+          characteristics: chars.map((c) => ({ uuid: c, properties: { write: true, notify: true }, descriptors: [] })),
+        }));
+        call.resolve({ services });
+      },
+      write: (call) => {
+        const link = connected(call);
+        const uuid = link && characteristic(call, link);
+        if (!link || !uuid) return;
+        const value = call.string('value');
+        if (value === undefined) return call.reject('Value required.');
+        const bytes = fromHex(value);
+        link.peripheral.written.push({ characteristic: uuid, bytes });
+        call.resolve();
+        const answer = link.peripheral.reply?.(bytes);
+        if (answer) {
+          const service = Object.keys(link.peripheral.services).find((s) => link.peripheral.services[s].some((c) => link.notifying.has(c)));
+          const notifying = service && [...link.notifying][0];
+          if (service && notifying) this.bridge.notify('BluetoothLe', `notification|${link.peripheral.deviceId}|${service}|${notifying}`, { value: hex(answer) });
+        }
+      },
+      startNotifications: (call) => {
+        const link = connected(call);
+        const uuid = link && characteristic(call, link);
+        if (!link || !uuid) return;
+        link.notifying.add(uuid);
+        call.resolve();
+      },
+      stopNotifications: (call) => {
+        const link = connected(call);
+        const uuid = link && characteristic(call, link);
+        if (!link || !uuid) return;
+        link.notifying.delete(uuid);
+        call.resolve();
+      },
+    });
+  }
+
+  private scriptChannel(): void {
+    const script: Record<string, (call: PluginCall) => void> = {
+      isOn: (call) => call.resolve({ value: this.adapterOn }),
+      open: (call) => {
+        this.adapterOn = true;
+        call.resolve({ value: true });
+      },
+    };
+    for (const m of this.plugin('ble_plugin').methods) {
+      if (script[m.name] || ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'].includes(m.name)) continue;
+      script[m.name] = (call) => {
+        this.broadcasts.push({ method: m.name, args: call.data });
+        call.resolve();
+      };
+    }
+    this.bridge.script('ble_plugin', script);
+  }
+}
+
+function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
+}

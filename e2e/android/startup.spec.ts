@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { awaitHomePage, openMenu } from '../support/app';
+import { DEFAULT_ROOMS } from '../support/home';
+import { expect, test } from './fixture';
+import type { ScriptedPhone } from './phone';
+
+const roomNames = (home: string) => (JSON.parse(home.replace(/^s:/, '')) as { rooms: { name: string }[] }).rooms.map((r) => r.name);
+
+async function expectRooms(page: Page, rooms: string[]): Promise<void> {
+  for (const name of rooms) await expect(page.getByTestId('room-tabs').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** The top of the side-menu button, in CSS pixels of the screen. */
+const menuButtonTop = async (page: Page) => (await page.getByTestId('home-app-bar').getByTestId('open-side-menu').boundingBox())!.y;
+
+async function agree(page: Page, phone: ScriptedPhone): Promise<void> {
+  await page.getByTestId('agreement-actions').getByText('Agree and Continue').click();
+  await expect.poll(() => Object.keys(phone.storedPreferences()).sort()).toEqual(['UUID', 'agreement', 'home']);
+}
+
+test.describe('start-up on the phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('first start: consent, then the home page; a second start keeps consent, identity and home', async ({ page, phone }) => {
+    await phone.launch();
+    expect(
+      await page.evaluate(() => {
+        const cap = (window as { Capacitor?: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor;
+        return [cap?.getPlatform(), cap?.isNativePlatform()];
+      }),
+    ).toEqual(['android', true]);
+    await expect(page.getByTestId('agreement-dialog')).toBeVisible();
+    // The launch screen goes once the splash page has painted, before the consent is given.
+    await expect.poll(() => phone.launchScreenHidden).toBe(true);
+    expect(phone.barStyles).toEqual([{ style: 'DARK' }]);
+    // The app takes the whole screen; the browser build's developer panel is not there.
+    expect(await page.getByTestId('phone-frame').boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+    await expect(page.getByTestId('dev-panel')).toHaveCount(0);
+
+    await agree(page, phone);
+    await awaitHomePage(page);
+    await expectRooms(page, DEFAULT_ROOMS);
+    const stored = phone.storedPreferences();
+    expect(stored.agreement).toBe('b:true');
+    expect(stored.UUID).toMatch(/^s:[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(roomNames(stored.home)).toEqual(DEFAULT_ROOMS);
+    // The first question to the broadcast module is whether the adapter is on.
+    expect(phone.bridge.callsOf('ble_plugin')[0]?.methodName).toBe('isOn');
+    // Nothing of this went to the web view's own storage.
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
+    await awaitHomePage(page);
+    await expectRooms(page, DEFAULT_ROOMS);
+    expect(phone.storedPreferences().UUID).toBe(stored.UUID);
+  });
+
+  test('Cancel on the consent finishes the app and stores nothing', async ({ page, phone }) => {
+    await phone.launch();
+    await page.getByTestId('agreement-dialog').getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => phone.finished).toBe(true);
+    expect(phone.storedPreferences()).toEqual({});
+  });
+
+  test('the back key closes the side menu, then finishes the app from the home page', async ({ page, phone }) => {
+    phone.storePreferences({ agreement: true, bluetooth_state: true, show_delete_guidance: false });
+    await phone.launch();
+    await awaitHomePage(page);
+    await openMenu(page);
+    await phone.pressBack();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('side-menu')).not.toHaveAttribute('data-open');
+    expect(phone.finished).toBe(false);
+    await phone.pressBack();
+    await expect.poll(() => phone.finished).toBe(true);
+  });
+
+  test('the status and navigation bars the web view reports keep the title bar clear', async ({ page, phone }) => {
+    phone.storePreferences({ agreement: true, bluetooth_state: true, show_delete_guidance: false });
+    await phone.launch();
+    await awaitHomePage(page);
+    expect(await menuButtonTop(page)).toBeLessThan(24);
+    await phone.setSystemBars(24, 34);
+    await expect.poll(() => menuButtonTop(page)).toBeGreaterThanOrEqual(24);
+    await phone.setSystemBars(0, 0);
+    await expect.poll(() => menuButtonTop(page)).toBeLessThan(24);
+  });
+});
