@@ -25,6 +25,8 @@ export default defineConfig<AndroidOptions>({
     viewport: { width: 800, height: 900 },
     launchOptions: { executablePath, args },
   },
+  // Screenshots are compared whichever project runs them (only the browser project has any).
+  snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   projects: [
     { name: 'browser', testIgnore: /android\// },
     // The production build started as Android's web view starts it, at two API levels: the

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { awaitHomePage, openMenu } from '../support/app';
 import { DEFAULT_ROOMS } from '../support/home';
 import { expect, test } from './fixture';
 import type { ScriptedPhone } from './phone';
+
+const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
 
 const roomNames = (home: string) => (JSON.parse(home.replace(/^s:/, '')) as { rooms: { name: string }[] }).rooms.map((r) => r.name);
 
@@ -53,6 +56,8 @@ test.describe('start-up on the phone', () => {
 
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
+    // The installed package's version, the one the browser build shows too.
+    await expect(page.getByTestId('splash-page')).toContainText(`V${version}`);
     await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
     await awaitHomePage(page);
     await expectRooms(page, DEFAULT_ROOMS);
