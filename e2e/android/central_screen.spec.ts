@@ -22,7 +22,7 @@ const permission = (name: string) => `android.permission.${name}`;
 const FRESH: Record<number, { bleDialog: boolean; dialogs: string[][] }> = {
   34: {
     bleDialog: true,
-    dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'].map(permission)],
+    dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
   },
   // BLUETOOTH and BLUETOOTH_ADMIN are granted at install.
   30: { bleDialog: false, dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission)] },

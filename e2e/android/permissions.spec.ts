@@ -7,13 +7,13 @@ import type { ScriptedPhone } from './phone';
 
 /**
  * What the first command on a fresh install asks, per API level: the aliases requested of each
- * plugin that declares them, and the permissions of the system dialog. Bluetooth advertising is
- * not asked of its own: no plugin declares it, and it follows scan and connect.
+ * plugin that declares them, and the permissions of the system dialog. From Android 12 the app's
+ * own permission plugin asks for scan, connect and advertise together, in one dialog.
  */
 const FIRST_COMMAND: Record<number, { requests: Array<{ plugin: string; aliases: string[] }>; dialogs: string[][] }> = {
   34: {
-    requests: [{ plugin: 'BluetoothLe', aliases: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] }],
-    dialogs: [['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']],
+    requests: [{ plugin: 'AppPermissions', aliases: ['BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'] }],
+    dialogs: [['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_ADVERTISE']],
   },
   // Up to Android 11 the Bluetooth permissions are granted at install: nothing is asked.
   30: { requests: [], dialogs: [] },
@@ -35,6 +35,19 @@ async function startOnHome(page: Page, phone: ScriptedPhone): Promise<void> {
 
 const lampOn = (page: Page) => deviceCard(page, 1, 1).getByTestId('status-on').click();
 const bleDialog = (page: Page) => page.getByTestId('request-ble-dialog');
+
+const RUN_TIME_BLUETOOTH = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'];
+
+/** The first command on a fresh install, the user agreeing in the app's dialog and refusing one permission in the system's: nothing is sent. */
+async function firstCommandRefusing(page: Page, phone: ScriptedPhone, alias: string): Promise<void> {
+  phone.answerDialog('AppPermissions', alias, 'deny');
+  await startOnHome(page, phone);
+  await lampOn(page);
+  await bleDialog(page).locator('[data-part="agree"]').click();
+  await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
+  expect(phone.permissionStates('AppPermissions')).toEqual(Object.fromEntries(RUN_TIME_BLUETOOTH.map((a) => [a, a === alias ? 'prompt-with-rationale' : 'granted'])));
+  expect(phone.broadcasts).toEqual([]);
+}
 
 test.describe('Bluetooth permissions on the phone', () => {
   test('the first command on a fresh install asks the plugins that declare the permissions, then reaches the channel', async ({ page, phone, apiLevel }) => {
@@ -62,14 +75,8 @@ test.describe('Bluetooth permissions on the phone', () => {
   test.describe('refusals', () => {
     test.skip(({ apiLevel }) => FIRST_COMMAND[apiLevel].requests.length === 0, 'nothing is asked at this API level');
 
-    test('a refused permission is asked again on the next command; refused twice, the system shows no more dialogs', async ({ page, phone }) => {
-      phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'deny');
-      await startOnHome(page, phone);
-      await lampOn(page);
-      await bleDialog(page).locator('[data-part="agree"]').click();
-      await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
-      expect(phone.permissionStates('BluetoothLe')).toMatchObject({ BLUETOOTH_SCAN: 'prompt-with-rationale', BLUETOOTH_CONNECT: 'granted' });
-      expect(phone.broadcasts).toEqual([]);
+    test('a refused permission is asked again on the next command; refused twice, the system asks no more', async ({ page, phone }) => {
+      await firstCommandRefusing(page, phone, 'BLUETOOTH_SCAN');
 
       await page.clock.runFor(3000);
       await lampOn(page);
@@ -77,7 +84,7 @@ test.describe('Bluetooth permissions on the phone', () => {
       await bleDialog(page).locator('[data-part="agree"]').click();
       await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
       // A second refusal from Android 11 on is "don't ask again".
-      expect(phone.permissionStates('BluetoothLe').BLUETOOTH_SCAN).toBe('denied');
+      expect(phone.permissionStates('AppPermissions').BLUETOOTH_SCAN).toBe('denied');
       expect(phone.permissions.dialogs).toHaveLength(2);
 
       // A check's 'denied' is only what the bridge remembers: the app asks again, the system shows nothing.
@@ -91,8 +98,7 @@ test.describe('Bluetooth permissions on the phone', () => {
     });
 
     test('"don\'t ask again" from an earlier run: the app asks once more, the system shows nothing, nothing sent', async ({ page, phone }) => {
-      phone.setPermission('BluetoothLe', 'BLUETOOTH_SCAN', 'denied');
-      phone.setPermission('BluetoothLe', 'BLUETOOTH_CONNECT', 'denied');
+      for (const alias of RUN_TIME_BLUETOOTH) phone.setPermission('AppPermissions', alias, 'denied');
       await startOnHome(page, phone);
       await lampOn(page);
       await bleDialog(page).locator('[data-part="agree"]').click();
@@ -108,16 +114,16 @@ test.describe('Bluetooth permissions on the phone', () => {
         [
           '"don\'t ask again" on an earlier run, reset in the system settings since',
           async (page, phone) => {
-            phone.setPermission('BluetoothLe', 'BLUETOOTH_CONNECT', 'granted');
-            phone.setPermission('BluetoothLe', 'BLUETOOTH_SCAN', 'denied');
-            phone.changeInSettings('BluetoothLe', 'BLUETOOTH_SCAN', false);
+            phone.setPermission('AppPermissions', 'BLUETOOTH_CONNECT', 'granted');
+            phone.setPermission('AppPermissions', 'BLUETOOTH_SCAN', 'denied');
+            phone.changeInSettings('AppPermissions', 'BLUETOOTH_SCAN', false);
             await startOnHome(page, phone);
           },
         ],
         [
           'the system dialog dismissed',
           async (page, phone) => {
-            phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'dismiss');
+            phone.answerDialog('AppPermissions', 'BLUETOOTH_SCAN', 'dismiss');
             await startOnHome(page, phone);
             await lampOn(page);
             await bleDialog(page).locator('[data-part="agree"]').click();
@@ -129,15 +135,30 @@ test.describe('Bluetooth permissions on the phone', () => {
       for (const [name, arrange] of cases) {
         test(`${name}: the system dialog shows again and the command goes out`, async ({ page, phone }) => {
           await arrange(page, phone);
-          expect(phone.permissionStates('BluetoothLe').BLUETOOTH_SCAN).toBe('denied');
+          expect(phone.permissionStates('AppPermissions').BLUETOOTH_SCAN).toBe('denied');
           const dialogsBefore = phone.permissions.dialogs.length;
-          phone.answerDialog('BluetoothLe', 'BLUETOOTH_SCAN', 'allow');
+          phone.answerDialog('AppPermissions', 'BLUETOOTH_SCAN', 'allow');
           await lampOn(page);
           await bleDialog(page).locator('[data-part="agree"]').click();
           await expect.poll(() => phone.broadcasts.map((b) => b.method)).toEqual(['LampOnOff']);
           expect(phone.permissions.dialogs.slice(dialogsBefore).map((d) => d.permissions)).toEqual([['android.permission.BLUETOOTH_SCAN']]);
         });
       }
+    });
+
+    test('the advertise permission refused alone: scan and connect granted, yet the command is not sent', async ({ page, phone }) => {
+      await firstCommandRefusing(page, phone, 'BLUETOOTH_ADVERTISE');
+
+      // The next command asks again, for the advertise permission alone.
+      phone.answerDialog('AppPermissions', 'BLUETOOTH_ADVERTISE', 'allow');
+      await page.clock.runFor(3000);
+      await lampOn(page);
+      await bleDialog(page).locator('[data-part="agree"]').click();
+      await expect.poll(() => phone.broadcasts.map((b) => b.method)).toEqual(['LampOnOff']);
+      expect(phone.permissions.dialogs.map((d) => d.permissions)).toEqual([
+        ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_ADVERTISE'],
+        ['android.permission.BLUETOOTH_ADVERTISE'],
+      ]);
     });
 
     test('declining the app\'s own dialog asks the system nothing', async ({ page, phone }) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorTemp } from '../models/ColorTemp';
 import { Colorama } from '../models/Colorama';
 import { FakeMethodChannel } from '../platform/method_channel/fake';
-import { BrowserPermissions, NativePermissions, type BleAlias, type BlePermissionPlugin, type PluginPermissionState } from '../platform/permissions/default';
+import { BrowserPermissions, NativePermissions, type AppAlias, type AppPermissionPlugin, type PluginPermissionState } from '../platform/permissions/default';
 import type { Permission, PermissionStatus } from '../platform/permissions/types';
 import { heldPlugin } from '../test/bridge_plugin';
 
@@ -482,17 +482,18 @@ describe('Order gate', () => {
     ['the system dialog grants', 'granted', true],
     ['the system refuses again', 'denied', false],
   ])('a refusal the bridge remembers is asked again: %s', async (_name, answer, sent) => {
-    const asked: BleAlias[][] = [];
-    const states: Partial<Record<BleAlias, PluginPermissionState>> = { BLUETOOTH_SCAN: 'denied', BLUETOOTH_CONNECT: 'granted' };
+    const asked: AppAlias[][] = [];
+    const states: Partial<Record<AppAlias, PluginPermissionState>> = { BLUETOOTH_SCAN: 'denied', BLUETOOTH_CONNECT: 'granted', BLUETOOTH_ADVERTISE: 'granted' };
     m.setPermissions(
       new NativePermissions({
         sdk: async () => 33,
-        ble: async () =>
-          heldPlugin<BlePermissionPlugin>({
+        ble: () => Promise.reject(new Error('no Bluetooth LE permission asked here')) as Promise<never>,
+        app: async () =>
+          heldPlugin<AppPermissionPlugin>({
             checkPermissions: async () => ({ ...states }),
             requestPermissions: async ({ permissions }) => {
               asked.push(permissions);
-              for (const a of permissions) states[a] = a === 'BLUETOOTH_CONNECT' ? 'granted' : answer;
+              for (const a of permissions) states[a] = a === 'BLUETOOTH_SCAN' ? answer : 'granted';
               return { ...states };
             },
           }),
@@ -502,7 +503,7 @@ describe('Order gate', () => {
     m.channel.answers.set('isOn', () => true);
     await expect(m.Order.lampOn(ROOM, DEVICE)).resolves.toBe(sent);
     expect(m.dialog).toHaveBeenCalledTimes(1);
-    expect(asked.map((a) => [...a].sort())).toEqual([['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']]);
+    expect(asked.map((a) => [...a].sort())).toEqual([['BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']]);
     expect(m.records()).toHaveLength(sent ? 1 : 0);
     expect(m.toast()).toBe(sent ? undefined : 'Please open the bluetooth');
   });

@@ -1,7 +1,15 @@
+import type { AndroidPlugin } from './plugin_headers.mjs';
+
 export interface PermissionNeed {
   /** Full name, e.g. "android.permission.CAMERA". */
   name: string;
   maxSdkVersion?: number;
+}
+
+export interface SourceFile {
+  /** Path from the repository. */
+  file: string;
+  text: string;
 }
 
 export interface PluginInUse {
@@ -15,6 +23,8 @@ export interface PluginInUse {
 export const PLUGIN_PERMISSIONS: Record<string, PermissionNeed[]>;
 export const APP_PERMISSIONS: PermissionNeed[];
 export const BOTH_PORTRAITS: string[];
+/** The permission aliases the app reads and asks for, by the registered name of the plugin declaring them. */
+export const ASKED_ALIASES: Record<string, string[]>;
 
 export function declaredPermissions(xml: string): Map<string, { maxSdkVersion?: number; removed: boolean }>;
 /** null when no activity is started from the launcher; undefined when it sets no orientation. */
@@ -26,3 +36,27 @@ export function checkAndroid(options: {
   appPermissions?: PermissionNeed[];
 }): string[];
 export function installedPlugins(repo: string): PluginInUse[];
+export const APP_JAVA: string;
+export const JAVA_STUBS: string;
+/** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
+export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];
+/** `registered`: the plugins the Android app registers (plugin_headers.mjs androidPlugins). */
+export function checkAliases(options: {
+  manifest: string;
+  plugins: PluginInUse[];
+  registered: Pick<AndroidPlugin, 'id' | 'className' | 'file' | 'permissions'>[];
+  asked?: Record<string, string[]>;
+}): string[];
+/** Hardware features by name, true when required. */
+export const FEATURES: Record<string, boolean>;
+/** The features each permission makes required unless declared. */
+export const IMPLIED_FEATURES: Record<string, string[]>;
+export function declaredFeatures(xml: string): Map<string, { required: boolean; removed: boolean; overrides: boolean }>;
+export function checkFeatures(options: { manifest: string; plugins: PluginInUse[]; features?: Record<string, boolean>; implied?: Record<string, string[]> }): string[];
+export function javaSources(dir: string, repo: string): SourceFile[];
+/** The problems of the bar styles the app's Java passes to EdgeToEdge.enable. */
+export function checkSystemBars(sources: SourceFile[]): string[];
+export const ICON_DENSITIES: Record<string, number>;
+export function pngSize(bytes: Buffer): { width: number; height: number } | null;
+/** The problems of the launcher icons under a res folder. */
+export function checkLauncherIcons(res: string): string[];

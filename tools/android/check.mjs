@@ -3,14 +3,27 @@
 //   node tools/android/check.mjs
 //
 // It syncs the project (`cap sync android`, offline; the web build is made first when dist/ is
-// missing), then fails when a Capacitor plugin in package.json has no entry in the table below,
-// when the manifest (with what the plugins' own manifests bring in) lacks a permission that the
-// table asks for or declares one that nothing needs, when the main activity is not portrait both
-// ways, or when the synced Gradle files differed from the committed ones.
+// missing), then fails when
+// - a Capacitor plugin in package.json has no entry in the table below, or the table has one for
+//   a plugin no longer in use;
+// - the manifest (with what the plugins' own manifests bring in) lacks a permission that the
+//   table asks for, or declares one that nothing needs;
+// - its hardware features are not declared as the app needs them (required or not);
+// - a permission alias that the app reads or asks for is declared by no plugin that the Android app
+//   registers (read from the plugins' Java and Kotlin sources and the app's own), or its
+//   permissions are not in the manifest;
+// - the main activity is not portrait both ways, or does not enable edge to edge with the app's
+//   dark bar styles;
+// - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
+// - the synced Gradle files differed from the committed ones;
+// - the app's own Java does not compile with the JDK's javac against the stand-ins in
+//   tools/android/java-stubs (the Android SDK cannot be had here).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidPlugins, closing, topLevel, withoutComments as withoutJavaComments } from './plugin_headers.mjs';
 
 const permission = (name, maxSdkVersion) => ({ name: `android.permission.${name}`, maxSdkVersion });
 
@@ -48,9 +61,52 @@ export const PLUGIN_PERMISSIONS = {
 export const APP_PERMISSIONS = [
   // The cloud service and update downloads.
   permission('INTERNET'),
-  // The native "ble_plugin" advertiser, whose Android side is not in this repository.
+  // The native "ble_plugin" advertiser (whose Android side is not in this repository), asked for
+  // through the app's own permission plugin.
   permission('BLUETOOTH_ADVERTISE'),
 ];
+
+/**
+ * The permission aliases the app reads and asks for (src/platform/permissions/default.ts), by the
+ * name of the plugin that declares them; its unit tests keep this in step with what it asks.
+ */
+export const ASKED_ALIASES = {
+  // Android 12+: the run-time Bluetooth permissions, advertise among them (android/app).
+  AppPermissions: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'],
+  // Android 11 and lower: the legacy pair; location on every version.
+  BluetoothLe: ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+  BarcodeScanner: ['camera'],
+};
+
+/**
+ * The hardware features the merged manifest declares, and whether each is required: stores hide
+ * an app from phones without a required feature. Broadcasting commands over Bluetooth LE is what
+ * the app is for; QR codes (the camera) and location (Bluetooth scans) are not needed to use it.
+ */
+export const FEATURES = {
+  'android.hardware.bluetooth_le': true,
+  'android.hardware.bluetooth': true,
+  'android.hardware.camera': false,
+  'android.hardware.camera.autofocus': false,
+  'android.hardware.location': false,
+  'android.hardware.location.gps': false,
+};
+
+/** Features that a permission makes required in the stores unless the manifest declares them. */
+export const IMPLIED_FEATURES = {
+  'android.permission.BLUETOOTH': ['android.hardware.bluetooth'],
+  'android.permission.BLUETOOTH_ADMIN': ['android.hardware.bluetooth'],
+  'android.permission.CAMERA': ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+  'android.permission.ACCESS_FINE_LOCATION': ['android.hardware.location'],
+  'android.permission.ACCESS_COARSE_LOCATION': ['android.hardware.location'],
+  'android.permission.RECORD_AUDIO': ['android.hardware.microphone'],
+  'android.permission.ACCESS_WIFI_STATE': ['android.hardware.wifi'],
+  'android.permission.CHANGE_WIFI_STATE': ['android.hardware.wifi'],
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE': ['android.hardware.wifi'],
+  'android.permission.CALL_PHONE': ['android.hardware.telephony'],
+  'android.permission.READ_SMS': ['android.hardware.telephony'],
+  'android.permission.SEND_SMS': ['android.hardware.telephony'],
+};
 
 /** android:screenOrientation values that allow portrait both ways, upright and upside down. */
 export const BOTH_PORTRAITS = ['userPortrait', 'sensorPortrait'];
@@ -88,7 +144,139 @@ export function mainActivityOrientation(xml) {
   return null;
 }
 
+/**
+ * The problems of the system bars the app's Java sets: it enables edge to edge with the dark bar
+ * style for both bars (light content over the dark app). The default styles follow the system's
+ * light mode, and on Android 8 and 9 put a white scrim under the navigation bar.
+ */
+export function checkSystemBars(sources) {
+  const calls = [];
+  for (const { file, text } of sources) {
+    const code = withoutJavaComments(text);
+    for (const m of code.matchAll(/\bEdgeToEdge\.enable\s*\(/g)) {
+      const open = m.index + m[0].length - 1;
+      calls.push({ file, args: topLevel(code.slice(open + 1, closing(code, open) - 1)) });
+    }
+  }
+  if (calls.length === 0) return ["the app's Java does not enable edge to edge (EdgeToEdge.enable in the main activity)"];
+  const dark = (arg) => arg !== undefined && /^SystemBarStyle\.dark\s*\(/.test(arg);
+  return calls
+    .filter(({ args }) => args.length !== 3 || !dark(args[1]) || !dark(args[2]))
+    .map(({ file }) => `${file} enables edge to edge without the dark style for both bars: EdgeToEdge.enable(this, SystemBarStyle.dark(...), SystemBarStyle.dark(...)); the default styles follow the system's light mode (a white navigation-bar scrim on Android 8 and 9)`);
+}
+
+/** The permissions of the merged manifest: the app's, and those the plugins' own manifests bring in. */
+function mergedPermissions(manifest, plugins) {
+  const merged = new Map();
+  for (const plugin of plugins) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!merged.has(name)) merged.set(name, declared);
+  }
+  for (const [name, declared] of declaredPermissions(manifest)) {
+    if (declared.removed) merged.delete(name);
+    else merged.set(name, declared);
+  }
+  return merged;
+}
+
+/**
+ * The problems of the permission aliases the app asks for: each must be declared by the plugin of
+ * that id among the plugins the Android app registers, and its permissions must be in the merged
+ * manifest, or the bridge answers for a permission the system never grants.
+ */
+export function checkAliases({ manifest, plugins, registered, asked = ASKED_ALIASES }) {
+  const problems = [];
+  const byId = new Map(registered.map((p) => [p.id, p]));
+  const merged = mergedPermissions(manifest, plugins);
+  for (const [id, aliases] of Object.entries(asked)) {
+    const plugin = byId.get(id);
+    if (!plugin) {
+      problems.push(`the app asks the plugin "${id}" for permissions, but the Android app registers no plugin of that name (@CapacitorPlugin(name = "${id}"), an app plugin registered in the main activity)`);
+      continue;
+    }
+    for (const alias of aliases) {
+      const strings = plugin.permissions.filter((p) => p.alias === alias).flatMap((p) => p.strings);
+      if (!plugin.permissions.some((p) => p.alias === alias)) {
+        const known = plugin.permissions.map((p) => p.alias).join(', ') || 'none';
+        problems.push(`the app asks "${id}" for the permission alias ${alias}, which ${plugin.file ?? plugin.className} does not declare (it declares ${known})`);
+        continue;
+      }
+      for (const permission of strings) {
+        if (!merged.has(permission)) problems.push(`the manifest lacks ${permission}, which "${id}" asks for under the alias ${alias}`);
+      }
+    }
+  }
+  return problems;
+}
+
 const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersion ${max}`);
+
+/** The uses-feature elements of a manifest, by name: required (true unless it says "false"), and whether it overrides the libraries' value. */
+export function declaredFeatures(xml) {
+  const out = new Map();
+  for (const m of withoutComments(xml).matchAll(new RegExp(`<uses-feature\\b${ATTRIBUTES}\\/?>`, 'g'))) {
+    const a = attributes(m[1]);
+    if (!a['android:name']) continue;
+    const node = a['tools:node'];
+    out.set(a['android:name'], {
+      required: a['android:required'] !== 'false',
+      removed: node === 'remove',
+      overrides: node === 'replace' || (a['tools:replace'] ?? '').split(',').some((x) => x.trim() === 'android:required'),
+    });
+  }
+  return out;
+}
+
+/**
+ * The hardware features of the merged manifest: a feature is required when any manifest requires
+ * it, as the manifest merger decides, unless the app's declaration replaces the value.
+ */
+function mergedFeatures(manifest, plugins) {
+  const merged = new Map();
+  for (const plugin of plugins) {
+    if (!plugin.manifest) continue;
+    for (const [name, declared] of declaredFeatures(plugin.manifest)) {
+      const before = merged.get(name);
+      merged.set(name, { required: declared.required || (before?.required ?? false), by: declared.required ? plugin.name : (before?.by ?? plugin.name) });
+    }
+  }
+  for (const [name, declared] of declaredFeatures(manifest)) {
+    const before = merged.get(name);
+    if (declared.removed) merged.delete(name);
+    else if (declared.overrides || !before) merged.set(name, { required: declared.required, by: 'the app' });
+    else merged.set(name, declared.required ? { required: true, by: 'the app' } : before);
+  }
+  return merged;
+}
+
+const requiredText = (required) => `android:required="${required}"`;
+
+/**
+ * The problems of the hardware features: each feature of the table declared with its required
+ * value in the merged manifest, every feature that a declared permission implies declared (else
+ * the stores take it as required), and no feature declared that the table does not know.
+ */
+export function checkFeatures({ manifest, plugins, features = FEATURES, implied = IMPLIED_FEATURES }) {
+  const problems = [];
+  const merged = mergedFeatures(manifest, plugins);
+  for (const [name, required] of Object.entries(features)) {
+    const got = merged.get(name);
+    if (!got) problems.push(`the manifest does not declare the hardware feature ${name}: declare it with ${requiredText(required)}`);
+    else if (got.required !== required)
+      problems.push(`the hardware feature ${name} is ${requiredText(got.required)} in the merged manifest (by ${got.by}); the app needs it ${requiredText(required)}`);
+  }
+  const impliedBy = new Map();
+  for (const permission of mergedPermissions(manifest, plugins).keys()) {
+    for (const feature of implied[permission] ?? []) if (!merged.has(feature) && !(feature in features)) impliedBy.set(feature, [...(impliedBy.get(feature) ?? []), permission]);
+  }
+  for (const [feature, permissions] of impliedBy) {
+    problems.push(`${permissions.join(' and ')} make the stores require ${feature} unless the manifest declares it: declare it, and enter in the feature table whether it is required`);
+  }
+  for (const name of merged.keys()) {
+    if (!(name in features)) problems.push(`the manifest declares the hardware feature ${name}, which the feature table of tools/android/check.mjs does not know: enter whether it is required`);
+  }
+  return problems;
+}
 
 /**
  * The problems of an app manifest given the Capacitor plugins in use (name, and its own manifest
@@ -97,16 +285,7 @@ const sdkText = (max) => (max === undefined ? 'no maxSdkVersion' : `maxSdkVersio
 export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, appPermissions = APP_PERMISSIONS }) {
   const problems = [];
   const app = declaredPermissions(manifest);
-  const brought = new Map();
-  for (const plugin of plugins) {
-    if (!plugin.manifest) continue;
-    for (const [name, declared] of declaredPermissions(plugin.manifest)) if (!brought.has(name)) brought.set(name, declared);
-  }
-  const effective = (name) => {
-    const own = app.get(name);
-    if (own) return own.removed ? undefined : own;
-    return brought.get(name);
-  };
+  const merged = mergedPermissions(manifest, plugins);
 
   const needs = new Map(appPermissions.map((p) => [p.name, { ...p, by: 'the app' }]));
   for (const plugin of plugins) {
@@ -123,7 +302,7 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   }
 
   for (const need of needs.values()) {
-    const got = effective(need.name);
+    const got = merged.get(need.name);
     if (!got) problems.push(`the manifest lacks ${need.name}, which ${need.by} needs`);
     else if (got.maxSdkVersion !== need.maxSdkVersion)
       problems.push(`${need.name} is declared with ${sdkText(got.maxSdkVersion)}; ${need.by} needs it with ${sdkText(need.maxSdkVersion)}`);
@@ -137,6 +316,11 @@ export function checkAndroid({ manifest, plugins, table = PLUGIN_PERMISSIONS, ap
   else if (!BOTH_PORTRAITS.includes(orientation))
     problems.push(`the main activity's android:screenOrientation is ${orientation === undefined ? 'not set' : `"${orientation}"`}; it must allow both portrait orientations ("${BOTH_PORTRAITS[0]}")`);
   return problems;
+}
+
+/** The Java and Kotlin files under a folder, with paths from the repository. */
+export function javaSources(dir, repo) {
+  return filesUnder(dir, (name) => /\.(java|kt)$/.test(name)).map((file) => ({ file: relative(repo, file), text: readFileSync(file, 'utf8') }));
 }
 
 /** The Capacitor and Cordova plugins among the package's dependencies, with their Android folders and manifests. */
@@ -154,6 +338,93 @@ export function installedPlugins(repo) {
     plugins.push({ name, androidSrc: android, manifest: manifestPath && existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : undefined });
   }
   return plugins;
+}
+
+/** The files under a folder whose names pass the test, with their paths. */
+function filesUnder(dir, test) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && test(e.name))
+    .map((e) => join(e.parentPath ?? e.path, e.name))
+    .sort();
+}
+
+/**
+ * Compiles the Java under `sources` with javac against the stand-ins under `stubs` (taken from the
+ * source path, so only what the sources use is compiled). The problems: none when it compiles,
+ * else one with javac's report.
+ */
+export function compileJava({ sources, stubs, javac = 'javac' }) {
+  const files = filesUnder(sources, (name) => name.endsWith('.java'));
+  if (files.length === 0) return [`no Java sources under ${sources}`];
+  const out = mkdtempSync(join(tmpdir(), 'app-java-'));
+  try {
+    const result = spawnSync(javac, ['-d', out, '-sourcepath', stubs, '-implicit:none', '-encoding', 'UTF-8', ...files], { encoding: 'utf8' });
+    if (result.error) {
+      const missing = result.error.code === 'ENOENT';
+      return [missing ? `${javac} not found: the app's Java is compiled with a JDK (Debian: apt-get install default-jdk-headless)` : `${javac} did not run: ${result.error.message}`];
+    }
+    if (result.status === 0) return [];
+    const report = `${result.stdout}${result.stderr}`.trim().split('\n').map((line) => `    ${line}`).join('\n');
+    return [
+      `the app's Java does not compile against the stand-ins in ${stubs} (a platform class or member it newly uses is added there, with the real signature):\n${report}`,
+    ];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** The app's own Java, which the APK build compiles, and the stand-ins it is compiled against here. */
+export const APP_JAVA = 'android/app/src/main/java';
+export const JAVA_STUBS = 'tools/android/java-stubs';
+
+/** Pixels per dp of the launcher icons' densities. */
+export const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The width and height of a PNG, or null when the bytes are not one. */
+export function pngSize(bytes) {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * The problems of the launcher icon under a res folder: the adaptive icons (Android 8+) name a
+ * background and a foreground that exist, and each density has the legacy square and round icons
+ * (48dp) and the foreground layer (108dp) at their sizes.
+ */
+export function checkLauncherIcons(res) {
+  const problems = [];
+  const colours = filesUnder(join(res, 'values'), (name) => name.endsWith('.xml'))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/<color\s+name="([^"]+)"/g)].map((m) => m[1]));
+  const exists = (ref) => {
+    const m = /^@(color|mipmap|drawable)\/(\w+)$/.exec(ref ?? '');
+    if (!m) return false;
+    if (m[1] === 'color') return colours.includes(m[2]);
+    return readdirSync(res).some((dir) => (dir === m[1] || dir.startsWith(`${m[1]}-`)) && readdirSync(join(res, dir)).some((f) => f.replace(/\..*$/, '') === m[2]));
+  };
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    if (!existsSync(file)) {
+      problems.push(`the adaptive launcher icon mipmap-anydpi-v26/${name}.xml is missing`);
+      continue;
+    }
+    const xml = withoutComments(readFileSync(file, 'utf8'));
+    for (const layer of ['background', 'foreground']) {
+      const ref = attributes(new RegExp(`<${layer}\\b${ATTRIBUTES}\\/?>`).exec(xml)?.[1] ?? '')['android:drawable'];
+      if (!exists(ref)) problems.push(`mipmap-anydpi-v26/${name}.xml: its ${layer} ${ref === undefined ? 'is not given' : `${ref} does not exist`}`);
+    }
+  }
+  for (const [density, scale] of Object.entries(ICON_DENSITIES)) {
+    for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]]) {
+      const file = join(res, `mipmap-${density}`, `${name}.png`);
+      const size = existsSync(file) ? pngSize(readFileSync(file)) : null;
+      const px = dp * scale;
+      if (!size) problems.push(`mipmap-${density}/${name}.png is missing or not a PNG (tools/android/launch_pictures.mjs icons renders it)`);
+      else if (size.width !== px || size.height !== px) problems.push(`mipmap-${density}/${name}.png is ${size.width}x${size.height}; it must be ${px}x${px} (${dp}dp)`);
+    }
+  }
+  return problems;
 }
 
 /** Files `cap sync` writes that are committed. */
@@ -175,12 +446,20 @@ function main() {
   const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
-  problems.push(...checkAndroid({ manifest: read('android/app/src/main/AndroidManifest.xml'), plugins: installedPlugins(repo) }));
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const plugins = installedPlugins(repo);
+  const appSources = javaSources(join(repo, APP_JAVA), repo);
+  problems.push(...checkAndroid({ manifest, plugins }));
+  problems.push(...checkFeatures({ manifest, plugins }));
+  problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
+  problems.push(...checkSystemBars(appSources));
+  problems.push(...checkLauncherIcons(join(repo, 'android/app/src/main/res')).map((p) => `res/${p}`));
+  problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('Android project: synced; manifest permissions and orientation match the plugins in use.');
+  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -28,3 +28,9 @@ export function resolvePlugins(chosen: ParsedClass[], all?: ParsedClass[]): Andr
 export function registeredAppPlugins(sources: string[]): Set<string>;
 export function androidPlugins(repo: string): { plugins: AndroidPlugin[]; unregistered: string[] };
 export function pluginScript(plugins: AndroidPlugin[]): string;
+/** The text with comments blanked out (string literals kept, offsets unchanged). */
+export function withoutComments(text: string): string;
+/** The offset just past the bracket that closes the one at `open`. */
+export function closing(text: string, open: number): number;
+/** Items of a list or argument text, split at its top-level commas. */
+export function topLevel(text: string): string[];

@@ -13,7 +13,7 @@ import { installedPlugins } from './check.mjs';
 const RETURN_TYPES = { RETURN_PROMISE: 'promise', RETURN_CALLBACK: 'callback', RETURN_NONE: 'none' };
 
 /** The text with comments blanked out (string literals kept), so offsets stay as they were. */
-function withoutComments(text) {
+export function withoutComments(text) {
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -64,7 +64,7 @@ function stringEnd(text, start, quote) {
 }
 
 /** The offset just past the bracket that closes the one at `open`. */
-function closing(text, open) {
+export function closing(text, open) {
   const pairs = { '(': ')', '[': ']', '{': '}' };
   const stack = [];
   for (let i = open; i < text.length; i++) {
@@ -82,7 +82,7 @@ function closing(text, open) {
 }
 
 /** Items of a list or argument text, split at its top-level commas. */
-function topLevel(text) {
+export function topLevel(text) {
   const items = [];
   let depth = 0;
   let from = 0;

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldPlugin } from '../../test/bridge_plugin';
 import { GattSingleInstance } from '../../utils/gatt_single_instance';
 import { setPermissions } from '../permissions';
-import { BrowserPermissions, NativePermissions, type BleAlias, type BlePermissionPlugin, type PluginPermissionState } from '../permissions/default';
+import { BrowserPermissions, NativePermissions, type AppAlias, type AppPermissionPlugin, type BleAlias, type BlePermissionPlugin, type PluginPermissionState } from '../permissions/default';
+
+/** Aliases of the Bluetooth LE plugin and of the app's own permission plugin. */
+type Alias = BleAlias | AppAlias;
 import { bleCentral, setBleCentral } from './index';
 import { NativeBleCentral } from './native';
 
@@ -13,14 +16,14 @@ type LocationChoice = 'precise' | 'approximate' | 'refused';
  * location asked without coarse is ignored (and logged), as the system does from Android 12.
  */
 class Android13 {
-  readonly granted = new Set<BleAlias>();
-  readonly requests: BleAlias[][] = [];
+  readonly granted = new Set<Alias>();
+  readonly requests: Alias[][] = [];
   readonly errors: string[] = [];
   scanning = false;
 
   constructor(public location: LocationChoice) {}
 
-  request(aliases: readonly BleAlias[]): void {
+  request(aliases: readonly Alias[]): void {
     this.requests.push([...aliases]);
     const coarse = aliases.includes('ACCESS_COARSE_LOCATION');
     for (const alias of aliases) {
@@ -34,8 +37,8 @@ class Android13 {
     }
   }
 
-  states(): Partial<Record<BleAlias, PluginPermissionState>> {
-    const aliases: BleAlias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+  states(): Partial<Record<Alias, PluginPermissionState>> {
+    const aliases: Alias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
     return Object.fromEntries(aliases.map((a) => [a, this.granted.has(a) ? 'granted' : 'prompt']));
   }
 }
@@ -72,7 +75,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function onPhone(location: LocationChoice, granted: BleAlias[] = []): void {
+function onPhone(location: LocationChoice, granted: Alias[] = []): void {
   phone = new Android13(location);
   for (const a of granted) phone.granted.add(a);
   setPermissions(
@@ -86,6 +89,14 @@ function onPhone(location: LocationChoice, granted: BleAlias[] = []): void {
             return phone.states();
           },
         }),
+      app: async () =>
+        heldPlugin<AppPermissionPlugin>({
+          checkPermissions: async () => phone.states(),
+          requestPermissions: async ({ permissions }) => {
+            phone.request(permissions);
+            return phone.states();
+          },
+        }),
       camera: () => Promise.reject(new Error('no camera here')),
     }),
   );
@@ -93,7 +104,7 @@ function onPhone(location: LocationChoice, granted: BleAlias[] = []): void {
 
 describe('the central-screen scan on an Android 13 phone', () => {
   // [case, the user's choice of location, granted before, the scan runs]
-  it.each<[string, LocationChoice, BleAlias[], boolean]>([
+  it.each<[string, LocationChoice, Alias[], boolean]>([
     ['location chosen precise in the dialog', 'precise', [], true],
     ['everything granted before', 'precise', ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], true],
     ['location chosen approximate', 'approximate', [], false],

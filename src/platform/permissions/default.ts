@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { pluginLoader, type PluginRef } from '../plugin_ref';
 import type { Permission, Permissions, PermissionStatus } from './types';
 import { BLUETOOTH_PERMISSIONS } from './types';
@@ -50,11 +50,24 @@ type PluginStates<A extends string> = Partial<Record<A, PluginPermissionState>>;
 /** Aliases the Bluetooth LE plugin declares. */
 export type BleAlias = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION' | 'ACCESS_COARSE_LOCATION' | 'BLUETOOTH' | 'BLUETOOTH_ADMIN';
 
+/**
+ * Aliases the app's own permission plugin declares (AppPermissionsPlugin in android/app): the
+ * Bluetooth permissions asked at run time from Android 12, advertise among them, which no
+ * installed plugin declares.
+ */
+export type AppAlias = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'BLUETOOTH_ADVERTISE';
+
+/** The name the app's own permission plugin is registered under. */
+export const APP_PERMISSIONS_PLUGIN = 'AppPermissions';
+
 /** The permission calls every Capacitor plugin with declared permissions answers. */
-export interface BlePermissionPlugin {
-  checkPermissions(): Promise<PluginStates<BleAlias>>;
-  requestPermissions(options: { permissions: BleAlias[] }): Promise<PluginStates<BleAlias>>;
+export interface AliasPermissionPlugin<A extends string> {
+  checkPermissions(): Promise<PluginStates<A>>;
+  requestPermissions(options: { permissions: A[] }): Promise<PluginStates<A>>;
 }
+
+export type BlePermissionPlugin = AliasPermissionPlugin<BleAlias>;
+export type AppPermissionPlugin = AliasPermissionPlugin<AppAlias>;
 
 export interface CameraPermissionPlugin {
   checkPermissions(): Promise<PluginStates<'camera'>>;
@@ -98,27 +111,39 @@ export function leastGranted(statuses: readonly PermissionStatus[]): PermissionS
   return statuses.reduce<PermissionStatus>((worst, s) => (RANK[s] > RANK[worst] ? s : worst), 'granted');
 }
 
-/** Android 12, from which the Bluetooth scan and connect permissions are asked at run time. */
+/** Android 12, from which the Bluetooth scan, connect and advertise permissions are asked at run time. */
 const ANDROID_S = 31;
 
-type BlePermission = Exclude<Permission, 'camera' | 'bluetoothAdvertise'>;
+type BlePermission = Exclude<Permission, 'camera'>;
+
+/** The aliases behind one of the app's permissions, by the plugin that declares them. */
+export interface NativeAliases {
+  ble: BleAlias[];
+  app: AppAlias[];
+}
 
 /**
- * The Bluetooth LE plugin's aliases behind one of the app's permissions. From Android 12 scan and
- * connect are run-time permissions and the legacy Bluetooth permission is not used (no alias:
- * granted); up to Android 11 scan and connect are the install-time legacy permissions.
+ * The plugin aliases behind one of the app's permissions. From Android 12 scan, connect and
+ * advertise are run-time permissions, read and asked through the app's own plugin (one request,
+ * one system dialog), and the legacy Bluetooth permission is not used (no alias: granted); up to
+ * Android 11 all of them are the install-time legacy pair of the Bluetooth LE plugin. Location is
+ * the Bluetooth LE plugin's on every version.
  */
-export function bleAliases(permission: BlePermission, sdk: number): BleAlias[] {
+export function nativeAliases(permission: BlePermission, sdk: number): NativeAliases {
   const modern = sdk >= ANDROID_S;
+  const ble = (...aliases: BleAlias[]): NativeAliases => ({ ble: aliases, app: [] });
+  const app = (...aliases: AppAlias[]): NativeAliases => ({ ble: [], app: aliases });
   switch (permission) {
     case 'bluetooth':
-      return modern ? [] : ['BLUETOOTH'];
+      return modern ? app() : ble('BLUETOOTH');
     case 'bluetoothScan':
-      return modern ? ['BLUETOOTH_SCAN'] : ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
+      return modern ? app('BLUETOOTH_SCAN') : ble('BLUETOOTH', 'BLUETOOTH_ADMIN');
     case 'bluetoothConnect':
-      return modern ? ['BLUETOOTH_CONNECT'] : ['BLUETOOTH'];
+      return modern ? app('BLUETOOTH_CONNECT') : ble('BLUETOOTH');
+    case 'bluetoothAdvertise':
+      return modern ? app('BLUETOOTH_ADVERTISE') : ble('BLUETOOTH', 'BLUETOOTH_ADMIN');
     case 'location':
-      return ['ACCESS_FINE_LOCATION'];
+      return ble('ACCESS_FINE_LOCATION');
   }
 }
 
@@ -127,21 +152,25 @@ const requested = (alias: BleAlias): BleAlias[] => (alias === 'ACCESS_FINE_LOCAT
 
 export interface NativePermissionPlugins {
   ble(): Promise<PluginRef<BlePermissionPlugin>>;
+  app(): Promise<PluginRef<AppPermissionPlugin>>;
   camera(): Promise<PluginRef<CameraPermissionPlugin>>;
   /** The Android API level. */
   sdk(): Promise<number>;
 }
 
+let appPlugin: PluginRef<AppPermissionPlugin> | undefined;
+
 const capacitorPlugins: NativePermissionPlugins = {
   ble: pluginLoader(() => import('@capacitor-community/bluetooth-le'), (m) => m.BluetoothLe as unknown as BlePermissionPlugin),
+  app: async () => (appPlugin ??= { plugin: registerPlugin<AppPermissionPlugin>(APP_PERMISSIONS_PLUGIN) }),
   camera: pluginLoader(() => import('@capacitor-mlkit/barcode-scanning'), (m): CameraPermissionPlugin => m.BarcodeScanner),
   sdk: async () => (await (await import('@capacitor/device')).Device.getInfo()).androidSDKVersion ?? ANDROID_S,
 };
 
 /**
- * On the phone the plugins that declare the permissions answer for them: the Bluetooth LE plugin
- * for Bluetooth and location, the barcode plugin for the camera. No plugin of ours declares the
- * advertise permission; it follows the scan and connect permissions.
+ * On the phone the plugins that declare the permissions answer for them: the app's own plugin for
+ * the run-time Bluetooth permissions (Android 12+), the Bluetooth LE plugin for the legacy ones
+ * and location, the barcode plugin for the camera.
  */
 export class NativePermissions implements Permissions {
   private sdkLevel: Promise<number> | undefined;
@@ -155,24 +184,31 @@ export class NativePermissions implements Permissions {
   /** One check of each plugin concerned, however many of its permissions are asked about. */
   async statusesOf(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
     const out = {} as Record<Permission, PermissionStatus>;
-    const ble = permissions.filter((p): p is Exclude<Permission, 'camera'> => p !== 'camera');
+    const ble = permissions.filter((p): p is BlePermission => p !== 'camera');
     if (ble.length > 0) {
-      const states = await (await this.plugins.ble()).plugin.checkPermissions();
       const sdk = await this.sdk();
+      const asked = this.aliasesOf(ble, sdk);
+      const states = {
+        ble: asked.ble.length > 0 ? await (await this.plugins.ble()).plugin.checkPermissions() : {},
+        app: asked.app.length > 0 ? await (await this.plugins.app()).plugin.checkPermissions() : {},
+      };
       for (const p of ble) out[p] = this.bleStatus(p, states, sdk, 'check');
     }
     if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.checkPermissions()).camera, 'check');
     return out;
   }
 
+  /** One request of each plugin concerned, for all of its aliases at once. */
   async request(permissions: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
     const out = {} as Record<Permission, PermissionStatus>;
-    const ble = permissions.filter((p): p is Exclude<Permission, 'camera'> => p !== 'camera');
+    const ble = permissions.filter((p): p is BlePermission => p !== 'camera');
     if (ble.length > 0) {
       const sdk = await this.sdk();
-      const aliases = [...new Set(ble.flatMap((p) => this.aliasesOf(p, sdk)).flatMap(requested))];
-      const { plugin } = await this.plugins.ble();
-      const states = aliases.length > 0 ? await plugin.requestPermissions({ permissions: aliases }) : {};
+      const asked = this.aliasesOf(ble, sdk);
+      const states = {
+        app: asked.app.length > 0 ? await (await this.plugins.app()).plugin.requestPermissions({ permissions: asked.app }) : {},
+        ble: asked.ble.length > 0 ? await (await this.plugins.ble()).plugin.requestPermissions({ permissions: [...new Set(asked.ble.flatMap(requested))] }) : {},
+      };
       for (const p of ble) out[p] = this.bleStatus(p, states, sdk, 'request');
     }
     if (permissions.includes('camera')) out.camera = fromPluginState((await (await this.plugins.camera()).plugin.requestPermissions()).camera, 'request');
@@ -197,12 +233,15 @@ export class NativePermissions implements Permissions {
     return this.sdkLevel;
   }
 
-  private aliasesOf(permission: Exclude<Permission, 'camera'>, sdk: number): BleAlias[] {
-    return permission === 'bluetoothAdvertise' ? [...bleAliases('bluetoothScan', sdk), ...bleAliases('bluetoothConnect', sdk)] : bleAliases(permission, sdk);
+  /** The aliases of all the permissions, each once, by plugin. */
+  private aliasesOf(permissions: readonly BlePermission[], sdk: number): NativeAliases {
+    const each = permissions.map((p) => nativeAliases(p, sdk));
+    return { ble: [...new Set(each.flatMap((a) => a.ble))], app: [...new Set(each.flatMap((a) => a.app))] };
   }
 
-  private bleStatus(permission: Exclude<Permission, 'camera'>, states: PluginStates<BleAlias>, sdk: number, answer: PluginAnswer): PermissionStatus {
-    return leastGranted([...new Set(this.aliasesOf(permission, sdk))].map((a) => fromPluginState(states[a], answer)));
+  private bleStatus(permission: BlePermission, states: { ble: PluginStates<BleAlias>; app: PluginStates<AppAlias> }, sdk: number, answer: PluginAnswer): PermissionStatus {
+    const { ble, app } = nativeAliases(permission, sdk);
+    return leastGranted([...ble.map((a) => fromPluginState(states.ble[a], answer)), ...app.map((a) => fromPluginState(states.app[a], answer))]);
   }
 }
 

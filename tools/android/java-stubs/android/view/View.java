@@ -1,0 +1,7 @@
+package android.view;
+
+public class View {
+    public void setBackgroundColor(int color) {
+        throw new UnsupportedOperationException("compile-time stand-in");
+    }
+}

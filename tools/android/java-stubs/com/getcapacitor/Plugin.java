@@ -1,0 +1,7 @@
+package com.getcapacitor;
+
+public class Plugin {
+    public Bridge getBridge() {
+        throw new UnsupportedOperationException("compile-time stand-in");
+    }
+}
