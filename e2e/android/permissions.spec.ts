@@ -115,6 +115,7 @@ test.describe('Bluetooth permissions on the phone', () => {
           '"don\'t ask again" on an earlier run, reset in the system settings since',
           async (page, phone) => {
             phone.setPermission('AppPermissions', 'BLUETOOTH_CONNECT', 'granted');
+            phone.setPermission('AppPermissions', 'BLUETOOTH_ADVERTISE', 'granted');
             phone.setPermission('AppPermissions', 'BLUETOOTH_SCAN', 'denied');
             phone.changeInSettings('AppPermissions', 'BLUETOOTH_SCAN', false);
             await startOnHome(page, phone);
