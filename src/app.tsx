@@ -19,7 +19,7 @@ import { Adapt } from './utils/Adapt/Adapt';
 import { LocalizationUtil } from './utils/localization_util';
 
 /** What every screen shares: dark, with the orange primary colour and the "HanSans" font. */
-export const appTheme = {
+const appTheme = {
   brightness: 'dark',
   scaffoldBackgroundColor: '#020000',
   primaryColor: '#FF9429',

@@ -30,9 +30,9 @@ export const routeNames = [
   'InstructionsPage',
 ] as const;
 
-export type RouteName = (typeof routeNames)[number];
+type RouteName = (typeof routeNames)[number];
 
-export interface LazyRouteBuilder extends RouteBuilder {
+interface LazyRouteBuilder extends RouteBuilder {
   /** Fetches the page's code ahead of the first push. */
   preload(): Promise<unknown>;
 }

@@ -18,7 +18,7 @@ import { DownloadDialog, ProgressDialog, UpdateDialog } from '../ui/dialog/updat
 import { Global } from './global';
 import { downloadChecked, openPackage, packagePaths, versionDigits } from './update_download';
 
-export const VERSION_FILE_PATH = 'nuviloFlash/ali_cloud';
+const VERSION_FILE_PATH = 'nuviloFlash/ali_cloud';
 /** The version file is a few kilobytes; a longer body is not one. */
 export const VERSION_FILE_MAX_BYTES = 64 * 1024;
 /** How long fetching the version file may take in all. */
@@ -30,18 +30,18 @@ export const VERSION_FILE_TIME_LIMIT_MS = 10_000;
 const VERSION_NAME = /^\d{1,9}(?:\.\d{1,9}){0,9}$/;
 
 /** Digits separated by dots ("1.2.3"); nothing else. */
-export function isVersionName(text: string): boolean {
+function isVersionName(text: string): boolean {
   return VERSION_NAME.test(text);
 }
 
 /** The parts of a version name, or undefined when it is not one. */
-export function parseVersion(text: string): number[] | undefined {
+function parseVersion(text: string): number[] | undefined {
   if (!isVersionName(text)) return undefined;
   return text.split('.').map((part) => Number.parseInt(part, 10));
 }
 
 /** Part by part as whole numbers, missing parts counting as 0: negative, 0 or positive. */
-export function compareVersions(a: readonly number[], b: readonly number[]): number {
+function compareVersions(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0);
     if (d !== 0) return d;
@@ -73,7 +73,7 @@ export function isAllowedPackageUrl(url: string, allowLoopbackHttp: boolean): bo
   return parsed.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(parsed.hostname);
 }
 
-export type VersionFileRead = { ok: true; version: ServerVersion } | { ok: false; reason: string };
+type VersionFileRead = { ok: true; version: ServerVersion } | { ok: false; reason: string };
 
 /** Reads the version file's text; anything but the expected form is a failure with its reason. */
 export function readVersionFile(text: string, allowLoopbackHttp: boolean = config.allowLoopbackHttp): VersionFileRead {
@@ -97,7 +97,7 @@ export function readVersionFile(text: string, allowLoopbackHttp: boolean = confi
 }
 
 /** Address of the version file on the configured update host. */
-export function versionFileUrl(): string {
+function versionFileUrl(): string {
   return checkServiceUrl(config.updateBaseUrl, config.allowLoopbackHttp) + VERSION_FILE_PATH;
 }
 
@@ -157,20 +157,20 @@ async function withTimeLimit<T>(signal: AbortSignal, ms: number, step: (signal: 
   }
 }
 
-export type CheckOutcome =
+type CheckOutcome =
   | { kind: 'newer'; version: ServerVersion }
   | { kind: 'notNewer' }
   /** The version file could not be fetched or read. */
   | { kind: 'failed' }
   | { kind: 'cancelled' };
 
-export interface ApplyUpdateOptions {
+interface ApplyUpdateOptions {
   /** Shows a progress box and reports "nothing newer" and failures (default false). */
   showLoading?: boolean;
 }
 
 /** One check: where it shows, its token and its progress box. */
-export interface Check {
+interface Check {
   context: BuildContext;
   showLoading: boolean;
   token: CancelToken;
@@ -321,7 +321,7 @@ export class ServerCheckVersion {
  * Opens the package of the offer when it is already complete in the app's storage, otherwise
  * downloads it in the download dialog.
  */
-export async function installUpdate(
+async function installUpdate(
   context: BuildContext,
   serverVersion: ServerVersion,
   cancelToken: CancelToken,

@@ -1,5 +1,5 @@
 /** One picture a picture chooser can hand back: `id` numbers the picture, not a device layout. */
-export interface PictureEntry {
+interface PictureEntry {
   readonly name: string;
   readonly id: number;
   readonly assetPath: string;

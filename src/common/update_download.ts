@@ -4,14 +4,14 @@ import { files } from '../platform/files';
 import { http, HttpError } from '../platform/http';
 import { print } from '../utils/logger';
 
-export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 /** The version name without its dots: 2.0.1 gives 201. */
 export function versionDigits(versionName: string): string {
   return versionName.replaceAll('.', '');
 }
 
-export interface PackagePaths {
+interface PackagePaths {
   /** Where a download is written. */
   download: string;
   /** The name of a package that downloaded to its end. */
@@ -24,7 +24,7 @@ export function packagePaths(dir: string, versionName: string): PackagePaths {
 }
 
 /** A body shorter (or longer) than its Content-Length. */
-export class IncompleteDownload extends Error {
+class IncompleteDownload extends Error {
   constructor(
     readonly received: number,
     readonly expected: number,
@@ -81,9 +81,9 @@ export async function openPackage(path: string): Promise<boolean> {
   return done;
 }
 
-export type DownloadStatus = 'running' | 'failed' | 'done';
+type DownloadStatus = 'running' | 'failed' | 'done';
 
-export interface DownloadSnapshot {
+interface DownloadSnapshot {
   /** Fraction 0 to 1; stays 0 while the total is not announced. */
   progress: number;
   status: DownloadStatus;

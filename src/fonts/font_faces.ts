@@ -4,7 +4,7 @@
 export type CodeRange = readonly [number, number];
 
 /** One @font-face rule of a font package. */
-export interface PackageFace {
+interface PackageFace {
   /** The subset named in the file name: "latin", "cyrillic-ext", or a chunk number "42". */
   subset: string;
   weight: number;
@@ -15,7 +15,7 @@ export interface PackageFace {
 }
 
 /** Faces taken from one package into a family. */
-export interface FaceSource {
+interface FaceSource {
   pkg: string;
   weights: readonly number[];
   /** Subsets to take; every subset when absent. `numbered` takes the numbered chunks. */
@@ -206,7 +206,7 @@ export function weightSpan(weights: readonly number[], weight: number): string {
 const TEXT_WEIGHTS = [300, 400, 500, 700] as const;
 
 /** Han, kana, Hangul and their punctuation; Latin and emoji are left to the other faces. */
-export const CJK_CODE_POINTS: readonly CodeRange[] = [
+const CJK_CODE_POINTS: readonly CodeRange[] = [
   [0x1100, 0x11ff],
   [0x2e80, 0x9fff],
   [0xa960, 0xa97f],

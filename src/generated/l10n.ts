@@ -13,7 +13,7 @@ export function englishText(key: MessageKey): string {
 }
 
 /** The active locale's text of a key, or its English text when the catalog lacks it. */
-export function textOf(key: MessageKey): string {
+function textOf(key: MessageKey): string {
   return catalogRegistry().lookup.lookupMessage(key, englishText(key));
 }
 
@@ -134,12 +134,6 @@ export class AppLocalizationDelegate {
 /** The current accessor; the component re-renders in place after every load. */
 export function useS(): S {
   return useSyncExternalStore(S.subscribe, () => S.current);
-}
-
-/** "rtl" for the right-to-left locales, else "ltr"; follows every load. */
-export function useTextDirection(): 'rtl' | 'ltr' {
-  useS();
-  return textDirectionOf(S.localeName ?? 'en');
 }
 
 export function textDirectionOf(localeName: string): 'rtl' | 'ltr' {

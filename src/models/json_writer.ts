@@ -41,7 +41,7 @@ export class JsonWriteError extends Error {
 }
 
 /** Text of a real value: always with a fractional part or an exponent. */
-export function realText(value: number): string {
+function realText(value: number): string {
   if (!Number.isFinite(value)) throw new JsonWriteError(`cannot write ${value} as a JSON number`);
   if (value === 0) return Object.is(value, -0) ? '-0.0' : '0.0';
   const text = String(value);

@@ -5,7 +5,7 @@ import type { PrefValue } from './preferences/types';
 import type { SystemInsets } from './system_ui/types';
 
 /** The simulated broadcast module ("ble_plugin"). Records hold the arguments in wire form (byte arrays as numbers). */
-export interface ChannelStandIn {
+interface ChannelStandIn {
   /** Calls the channel as the app does (recorded like any other call). */
   invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
   /** Calls kept (the newest 500), oldest first. */
@@ -19,7 +19,7 @@ export interface ChannelStandIn {
   rejectAll: ChannelError | undefined;
 }
 
-export interface SystemUiStandIn {
+interface SystemUiStandIn {
   /** The code of the last exit, undefined while the app runs. */
   readonly exitCode: number | undefined;
   /** The simulated system bars, both 0 until set. */
@@ -32,13 +32,13 @@ export interface SystemUiStandIn {
   fireResume(): void;
 }
 
-export interface UrlLauncherStandIn {
+interface UrlLauncherStandIn {
   readonly opened: readonly string[];
   /** What canLaunch answers for web and mail links. */
   available: boolean;
 }
 
-export interface PermissionsStandIn {
+interface PermissionsStandIn {
   /** Current statuses, granted by default; tests set them. */
   statuses: Record<Permission, PermissionStatus>;
   /** What a request turns a denied permission into (granted by default). */
@@ -47,7 +47,7 @@ export interface PermissionsStandIn {
   readonly settingsOpened: number;
 }
 
-export interface FilesStandIn {
+interface FilesStandIn {
   list(): string[];
   readText(path: string): string | undefined;
   writeText(path: string, text: string): void;
@@ -56,13 +56,13 @@ export interface FilesStandIn {
   readonly externalStorageDirectory: string;
 }
 
-export interface FileOpenerStandIn {
+interface FileOpenerStandIn {
   readonly opened: ReadonlyArray<{ path: string; mimeType: string }>;
   /** Answer "not opened" from now on. */
   refuse: boolean;
 }
 
-export interface QrScannerStandIn {
+interface QrScannerStandIn {
   /** Hands a decoded text to every running, unpaused scan session; false when none took it. */
   deliver(text: string): boolean;
   /** Running sessions. */
@@ -71,7 +71,7 @@ export interface QrScannerStandIn {
   useCamera: boolean;
 }
 
-export interface PreferencesStandIn {
+interface PreferencesStandIn {
   /** Every stored value (the in-memory copy the app reads). */
   snapshot(): Record<string, PrefValue>;
   /** Resolves when every write so far has reached IndexedDB. */

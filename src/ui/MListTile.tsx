@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { pxH } from '../utils/Adapt/Adapt';
 import { ImageIcon, InkWell } from './button/buttons';
 
-export interface MListTileProps {
+interface MListTileProps {
   image: ReactNode;
   text: ReactNode;
   onTap: () => void;

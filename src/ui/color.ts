@@ -3,7 +3,7 @@ export type ArgbColor = number;
 
 const channel = (v: number): number => Math.max(0, Math.min(255, Math.round(v)));
 
-export function alphaOf(c: ArgbColor): number {
+function alphaOf(c: ArgbColor): number {
   return (c >>> 24) & 0xff;
 }
 

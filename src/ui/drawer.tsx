@@ -22,7 +22,7 @@ const PANEL_COLOR = '#1B1D1C';
 export const DRAWER_ICON = 'assets/icons/drawerIcon.png';
 
 /** What a tap on an entry does. */
-export type DrawerAction =
+type DrawerAction =
   | 'instructions'
   | 'scan'
   | 'myQrCode'
@@ -36,7 +36,7 @@ export type DrawerAction =
   | 'privacy'
   | 'update';
 
-export interface DrawerEntry {
+interface DrawerEntry {
   action: DrawerAction;
   icon: string;
   text: (s: S) => string;
@@ -88,14 +88,14 @@ function logged(what: string): (e: unknown) => void {
 }
 
 /** Hands the feedback mail to the mail app, or says that none can send it. */
-export async function sendFeedback(): Promise<void> {
+async function sendFeedback(): Promise<void> {
   const url = feedbackMailUrl();
   const launcher = urlLauncher();
   if (await launcher.canLaunch(url)) await launcher.launch(url);
   else showToast(S.current.feedbackToast);
 }
 
-export interface CustomDrawerProps {
+interface CustomDrawerProps {
   /** The home the home page shows. */
   homeInfo: Home;
   /** Closes the menu; the scan flow closes it after a successful scan. */

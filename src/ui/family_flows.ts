@@ -68,7 +68,7 @@ export class FamilyDataError extends Error {
 }
 
 /** Every room has this many scenes: all on, all off and six recordable ones. */
-export const SCENES_PER_ROOM = 8;
+const SCENES_PER_ROOM = 8;
 
 /**
  * Reads the cloud's "familyData" into a new home and checks it against the home's limits: 3 to 12
@@ -173,7 +173,7 @@ function pushOn(context: BuildContext, name: string, arg?: unknown): Promise<unk
 }
 
 /** Creates the family of the current home with this phone's identity, stores its id and version, then runs `next`. */
-export function createNewFamily(context: BuildContext, next: () => void): void {
+function createNewFamily(context: BuildContext, next: () => void): void {
   guarded(context, 'creating the family', () => {
     const request = new CreateNewFamilyRequest();
     request.familyData = encodeFamilyData(currentHome());
@@ -194,7 +194,7 @@ export function createNewFamily(context: BuildContext, next: () => void): void {
 }
 
 /** Sends the current home to the family, making the family first when the home is not shared. */
-export function uploadHomeData(context: BuildContext): void {
+function uploadHomeData(context: BuildContext): void {
   if (!HomeShareManager.isShared) {
     createNewFamily(context, () => showSuccess(context, S.current.uploadHomeDataSucced));
     return;
@@ -220,7 +220,7 @@ export function uploadHomeData(context: BuildContext): void {
 }
 
 /** Takes the family's newer home; its data is read and checked before anything changes. */
-export function downloadHomeData(context: BuildContext): void {
+function downloadHomeData(context: BuildContext): void {
   if (!HomeShareManager.isShared) {
     showError(context, S.current.uploadHomeDataFirst);
     return;
@@ -255,14 +255,14 @@ export function downloadHomeData(context: BuildContext): void {
 }
 
 /** Shows the home's QR code, making the family first when the home is not shared. */
-export function showMyQrCode(context: BuildContext): void {
+function showMyQrCode(context: BuildContext): void {
   const open = () => void pushOn(context, 'MyQrCodePage').catch(logged('QR code page'));
   if (HomeShareManager.isShared) open();
   else createNewFamily(context, open);
 }
 
 /** Asks for the family's screens and opens their list with the current home. */
-export function queryFamilyScreen(context: BuildContext): void {
+function queryFamilyScreen(context: BuildContext): void {
   guarded(context, 'asking for the screens', () => {
     const request = new QueryFamilyScreenRequest();
     send(request, context, (response) => {
@@ -272,7 +272,7 @@ export function queryFamilyScreen(context: BuildContext): void {
 }
 
 /** Home screen management: makes the family first when the home is not shared. */
-export function manageScreens(context: BuildContext): void {
+function manageScreens(context: BuildContext): void {
   if (HomeShareManager.isShared) queryFamilyScreen(context);
   else createNewFamily(context, () => queryFamilyScreen(context));
 }
@@ -281,7 +281,7 @@ export function manageScreens(context: BuildContext): void {
  * Opens the scanner when the camera may be used and waits until it closes; the menu stays open.
  * Otherwise explains why the camera is needed, then asks for it; the scanner opens on a later tap.
  */
-export async function scanQrCode(context: BuildContext): Promise<void> {
+async function scanQrCode(context: BuildContext): Promise<void> {
   if ((await permissions().status('camera')) === 'granted') {
     await pushOn(context, 'ScanQrPage');
     return;

@@ -4,7 +4,7 @@ import { Adapt, fp, pxH } from '../utils/Adapt/Adapt';
 import { useAdaptPadding } from '../utils/Adapt/use_adapt_padding';
 import { MIconButton } from './button/buttons';
 
-export interface MyAppBarProps {
+interface MyAppBarProps {
   title: string;
   /** Replaces the back arrow. */
   leading?: ReactNode;

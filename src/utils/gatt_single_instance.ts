@@ -12,15 +12,15 @@ export interface BluetoothDevice {
   name?: string;
 }
 
-export type BluetoothConnectionState = 'connected' | 'disconnected';
+type BluetoothConnectionState = 'connected' | 'disconnected';
 
-export interface ConnectionStateEvent {
+interface ConnectionStateEvent {
   device: BluetoothDevice;
   state: BluetoothConnectionState;
 }
 
 /** A characteristic found on a connected device. */
-export interface BluetoothCharacteristic {
+interface BluetoothCharacteristic {
   service: string;
   uuid: string;
 }
@@ -30,7 +30,7 @@ export interface StreamSubscription {
 }
 
 /** A stream that hands each event to every listener present at the time. */
-export class BroadcastStream<T> {
+class BroadcastStream<T> {
   private readonly listeners = new Set<(event: T) => void>();
 
   listen(onEvent: (event: T) => void): StreamSubscription {
@@ -51,7 +51,7 @@ export class BroadcastStream<T> {
   }
 }
 
-export interface ConnectOptions {
+interface ConnectOptions {
   /** Attempts made so far (0 for the first call). */
   count?: number;
   /** Aborting cancels pending attempts and disconnects the device; no callback runs after it. */

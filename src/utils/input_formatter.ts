@@ -1,5 +1,5 @@
 /** A field's text with its cursor and selection. */
-export interface TextEditingValue {
+interface TextEditingValue {
   text: string;
   selectionStart?: number;
   selectionEnd?: number;

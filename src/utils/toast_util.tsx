@@ -56,7 +56,7 @@ export function Icon({ icon, size = 24, color = '#FFFFFF', style }: { icon: Icon
   );
 }
 
-export interface ToastOptions {
+interface ToastOptions {
   /** How long it stays, in ms; 2300 when absent. */
   duration?: number;
 }
@@ -67,7 +67,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 }
 
 /** Anything that locates the screen; the toasts always go to the app-wide toast root. */
-export type ToastContext = unknown;
+type ToastContext = unknown;
 
 export class ToastUtil {
   private constructor() {}

@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import type { Home } from '../../models/Home';
 
 /** Name of scene slot 5, chosen by the room's name in the current language. */
-export function getSceneName(roomName: string): string {
+function getSceneName(roomName: string): string {
   const s = S.current;
   if (roomName === s.diningHall) return s.party;
   if (roomName === s.study) return s.meditation;

@@ -22,10 +22,10 @@ export class MessageLookup {
 }
 
 /** A catalog source: an asset's JSON text, or an already parsed key-to-text object. */
-export type CatalogSource = string | Readonly<Record<string, string>>;
+type CatalogSource = string | Readonly<Record<string, string>>;
 
 /** Reads catalog sources into entries; later sources add to or replace earlier keys. */
-export function parseCatalog(localeName: string, sources: readonly CatalogSource[]): Map<string, string> {
+function parseCatalog(localeName: string, sources: readonly CatalogSource[]): Map<string, string> {
   const out = new Map<string, string>();
   for (const source of sources) {
     const value: unknown = typeof source === 'string' ? JSON.parse(source) : source;

@@ -14,7 +14,7 @@ export function svgKeyOf(path: string): string {
 }
 
 /** Text files are looked up under their own path from the repository root. */
-export function textKeyOf(path: string): string {
+function textKeyOf(path: string): string {
   return '/' + path.replace(/^\.?\/+/, '');
 }
 

@@ -5,7 +5,7 @@ export const SCREEN_SERVICE_UUID = '0000ffe0-d8a9-e658-87ef-a96719815d7b';
 export const SCREEN_WRITE_UUID = '0000ffe2-d8a9-e658-87ef-a96719815d7b';
 export const SCREEN_NOTIFY_UUID = '0000ffe3-d8a9-e658-87ef-a96719815d7b';
 
-export interface SimulatedScreenOptions {
+interface SimulatedScreenOptions {
   /** Bytes the screen advertises as service data (its MAC). */
   mac?: number[];
   deviceId?: string;

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { DeviceInfo, DeviceInfoData } from './types';
 
-export const BROWSER_DEVICE_ID_KEY = 'standIn.deviceId';
+const BROWSER_DEVICE_ID_KEY = 'standIn.deviceId';
 
 function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -9,7 +9,7 @@ function randomId(): string {
 }
 
 /** Browser stand-in: an id made once and kept in localStorage. */
-export function browserDeviceInfo(storage: Storage | undefined = globalThis.localStorage): DeviceInfo {
+function browserDeviceInfo(storage: Storage | undefined = globalThis.localStorage): DeviceInfo {
   let memoryId: string | undefined;
   const id = (): string => {
     try {
@@ -28,7 +28,7 @@ export function browserDeviceInfo(storage: Storage | undefined = globalThis.loca
   };
 }
 
-export function nativeDeviceInfo(): DeviceInfo {
+function nativeDeviceInfo(): DeviceInfo {
   return {
     getInfo: async () => {
       const { Device } = await import('@capacitor/device');

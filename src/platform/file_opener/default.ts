@@ -12,7 +12,7 @@ export class BrowserFileOpener implements FileOpener {
   }
 }
 
-export function nativeFileOpener(): FileOpener {
+function nativeFileOpener(): FileOpener {
   return {
     open: async (path, mimeType) => {
       try {

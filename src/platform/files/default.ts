@@ -53,7 +53,7 @@ const uri = (path: string) => (path.startsWith('file://') ? path : `file://${pat
 const plainPath = (u: string) => decodeURIComponent(u.replace(/^file:\/\//, '')).replace(/\/+$/, '');
 
 /** Files on the phone through @capacitor/filesystem; paths are absolute. */
-export function nativeFiles(): Files {
+function nativeFiles(): Files {
   const fs = () => import('@capacitor/filesystem');
   const dir = async (which: 'Cache' | 'External') => {
     const { Filesystem, Directory } = await fs();

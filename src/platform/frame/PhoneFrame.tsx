@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
-export const FRAME_WIDTH = 375;
-export const FRAME_HEIGHT = 812;
+const FRAME_WIDTH = 375;
+const FRAME_HEIGHT = 812;
 
 /** Room kept free around the frame, and between the frame and the panel. */
 const MARGIN = 16;
@@ -10,11 +10,11 @@ const MARGIN = 16;
 export const PANEL_WIDTH = 300;
 
 /** Uniform scale that fits the frame into the window's height (never enlarges). */
-export function frameScale(windowHeight: number, margin = MARGIN): number {
+function frameScale(windowHeight: number, margin = MARGIN): number {
   return Math.min(1, Math.max(0.1, (windowHeight - margin * 2) / FRAME_HEIGHT));
 }
 
-export interface FrameLayout {
+interface FrameLayout {
   scale: number;
   /** The panel goes below the frame, reached by scrolling, as the window is too narrow for both side by side. */
   panelBelow: boolean;
@@ -24,7 +24,7 @@ export interface FrameLayout {
  * Where the frame goes in a window of this size: scaled to the window's height, with the panel
  * beside it while both fit across; otherwise also scaled to the window's width, the panel below.
  */
-export function frameLayout(width: number, height: number, withPanel: boolean): FrameLayout {
+function frameLayout(width: number, height: number, withPanel: boolean): FrameLayout {
   const scale = frameScale(height);
   if (FRAME_WIDTH * scale + (withPanel ? MARGIN + PANEL_WIDTH : 0) <= width) return { scale, panelBelow: false };
   return { scale: Math.min(scale, Math.max(0.1, (width - MARGIN * 2) / FRAME_WIDTH)), panelBelow: withPanel };

@@ -1,7 +1,7 @@
 import type { DownloadOptions, DownloadReply, Http, HttpReply, PostOptions } from './types';
 import { HttpError } from './types';
 
-export interface HttpRequestRecord {
+interface HttpRequestRecord {
   method: 'POST' | 'GET' | 'DOWNLOAD';
   url: string;
   body: string | undefined;
@@ -18,7 +18,7 @@ export interface ScriptedReply {
   progress?: Array<[number, number | undefined]>;
 }
 
-export type Script = (request: HttpRequestRecord) => ScriptedReply | HttpError | Promise<ScriptedReply | HttpError>;
+type Script = (request: HttpRequestRecord) => ScriptedReply | HttpError | Promise<ScriptedReply | HttpError>;
 
 /**
  * Scripted test double: each request takes the next queued script (or the fallback), and is

@@ -1,7 +1,7 @@
 import type { DownloadOptions, DownloadReply, Http, HttpReply, PostOptions } from './types';
 import { HttpError } from './types';
 
-export const DEFAULT_LIMIT_MS = 5000;
+const DEFAULT_LIMIT_MS = 5000;
 
 interface Limits {
   connectMs?: number;

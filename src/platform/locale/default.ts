@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { DeviceLocale, LocaleSource } from './types';
 
-export function parseLocaleTag(tag: string): DeviceLocale {
+function parseLocaleTag(tag: string): DeviceLocale {
   const parts = tag.replace(/_/g, '-').split('-');
   const locale: DeviceLocale = { languageCode: parts[0].toLowerCase() };
   for (const p of parts.slice(1)) {

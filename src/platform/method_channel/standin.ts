@@ -1,7 +1,7 @@
 import { NativeMethodChannel } from './native';
 import type { ChannelError, RecordedCall } from './types';
 
-export interface BrowserChannelOptions {
+interface BrowserChannelOptions {
   /** How many calls the ring buffer keeps (oldest dropped first). */
   capacity?: number;
   /** Print each call to the console. */

@@ -3,7 +3,7 @@ import { pluginLoader, type PluginRef } from '../plugin_ref';
 import type { Permission, Permissions, PermissionStatus } from './types';
 import { BLUETOOTH_PERMISSIONS } from './types';
 
-export const ALL_PERMISSIONS: readonly Permission[] = [...BLUETOOTH_PERMISSIONS, 'location', 'camera'];
+const ALL_PERMISSIONS: readonly Permission[] = [...BLUETOOTH_PERMISSIONS, 'location', 'camera'];
 
 const allAs = (status: PermissionStatus) =>
   Object.fromEntries(ALL_PERMISSIONS.map((p) => [p, status])) as Record<Permission, PermissionStatus>;
@@ -76,7 +76,7 @@ export interface CameraPermissionPlugin {
 }
 
 /** Whether a plugin's answer came from a check or from a request. */
-export type PluginAnswer = 'check' | 'request';
+type PluginAnswer = 'check' | 'request';
 
 /**
  * The app's status for one answer of Capacitor's Android bridge:
@@ -107,7 +107,7 @@ export function fromPluginState(state: PluginPermissionState | undefined, answer
 const RANK: Record<PermissionStatus, number> = { granted: 0, limited: 1, restricted: 2, denied: 3, permanentlyDenied: 4 };
 
 /** The least granted of the statuses; granted when there are none. */
-export function leastGranted(statuses: readonly PermissionStatus[]): PermissionStatus {
+function leastGranted(statuses: readonly PermissionStatus[]): PermissionStatus {
   return statuses.reduce<PermissionStatus>((worst, s) => (RANK[s] > RANK[worst] ? s : worst), 'granted');
 }
 
@@ -117,7 +117,7 @@ const ANDROID_S = 31;
 type BlePermission = Exclude<Permission, 'camera'>;
 
 /** The aliases behind one of the app's permissions, by the plugin that declares them. */
-export interface NativeAliases {
+interface NativeAliases {
   ble: BleAlias[];
   app: AppAlias[];
 }
@@ -129,7 +129,7 @@ export interface NativeAliases {
  * Android 11 all of them are the install-time legacy pair of the Bluetooth LE plugin. Location is
  * the Bluetooth LE plugin's on every version.
  */
-export function nativeAliases(permission: BlePermission, sdk: number): NativeAliases {
+function nativeAliases(permission: BlePermission, sdk: number): NativeAliases {
   const modern = sdk >= ANDROID_S;
   const ble = (...aliases: BleAlias[]): NativeAliases => ({ ble: aliases, app: [] });
   const app = (...aliases: AppAlias[]): NativeAliases => ({ ble: [], app: aliases });
@@ -150,7 +150,7 @@ export function nativeAliases(permission: BlePermission, sdk: number): NativeAli
 /** Aliases to ask for: Android 12 ignores a request for fine location without coarse location. */
 const requested = (alias: BleAlias): BleAlias[] => (alias === 'ACCESS_FINE_LOCATION' ? ['ACCESS_COARSE_LOCATION', alias] : [alias]);
 
-export interface NativePermissionPlugins {
+interface NativePermissionPlugins {
   ble(): Promise<PluginRef<BlePermissionPlugin>>;
   app(): Promise<PluginRef<AppPermissionPlugin>>;
   camera(): Promise<PluginRef<CameraPermissionPlugin>>;

@@ -9,11 +9,11 @@ export interface KeyValueStore {
   del(key: string): Promise<void>;
 }
 
-export const PREFERENCES_DB = 'smart-home';
-export const PREFERENCES_STORE = 'preferences';
+const PREFERENCES_DB = 'smart-home';
+const PREFERENCES_STORE = 'preferences';
 
 /** idb-keyval over one object store of its own database. */
-export function idbKeyValueStore(dbName = PREFERENCES_DB, storeName = PREFERENCES_STORE): KeyValueStore {
+function idbKeyValueStore(dbName = PREFERENCES_DB, storeName = PREFERENCES_STORE): KeyValueStore {
   const store = createStore(dbName, storeName);
   return {
     entries: () => entries(store),

@@ -110,7 +110,7 @@ export class BrowserQrScanner implements QrScanner {
 }
 
 /** Class on <html> while the native camera shows through the web view. */
-export const NATIVE_SCANNING_CLASS = 'native-qr-scanning';
+const NATIVE_SCANNING_CLASS = 'native-qr-scanning';
 
 function transparentPage(on: boolean): void {
   const id = 'native-qr-scanning-style';

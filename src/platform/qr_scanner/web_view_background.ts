@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 
 /** The app's own plugin (android/app): the web view's background as capacitor.config.ts sets it. */
-export interface WebViewBackgroundPlugin {
+interface WebViewBackgroundPlugin {
   /** Gives the web view the configured background colour again. */
   restore(): Promise<void>;
 }

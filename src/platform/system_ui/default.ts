@@ -80,7 +80,7 @@ export class BrowserSystemUi implements SystemUi {
   }
 }
 
-export function nativeSystemUi(): SystemUi {
+function nativeSystemUi(): SystemUi {
   const on = (event: 'pause' | 'resume' | 'backButton', listener: Listener) => {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Vibration } from './types';
 
-export const PULSE_MS = 10;
+const PULSE_MS = 10;
 
 /** Records each pulse; vibrates where the browser can. */
 export class BrowserVibration implements Vibration {
@@ -12,7 +12,7 @@ export class BrowserVibration implements Vibration {
   }
 }
 
-export function nativeVibration(): Vibration {
+function nativeVibration(): Vibration {
   return {
     vibrate: async (durationMs = PULSE_MS) => {
       const { Haptics } = await import('@capacitor/haptics');

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import { Home } from '../../models/Home';
 import { showToast } from '../../utils/toast_util';
 
-export interface AddDeviceArgs {
+interface AddDeviceArgs {
   home: Home;
   roomIndex: number;
   deviceType: DeviceType;

@@ -8,7 +8,7 @@ import { fp, px, radius } from '../../utils/Adapt/Adapt';
 const ORANGE = '#ED811B';
 const CARD = '#343434';
 
-export interface MChipProps {
+interface MChipProps {
   selected: boolean;
   child: ReactNode;
   onTap: () => void;
@@ -16,7 +16,7 @@ export interface MChipProps {
 }
 
 /** A room chip: dark card, with an orange border while selected. */
-export function MChip({ selected, child, onTap, ...rest }: MChipProps) {
+function MChip({ selected, child, onTap, ...rest }: MChipProps) {
   return (
     <div
       role="button"
@@ -39,7 +39,7 @@ export function MChip({ selected, child, onTap, ...rest }: MChipProps) {
   );
 }
 
-export interface ChipsChoiceProps {
+interface ChipsChoiceProps {
   /** The container's own room list (the object it edits). */
   rooms: readonly Room[];
   /** The room chosen when the row is first shown. */

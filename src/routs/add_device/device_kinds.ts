@@ -2,7 +2,7 @@ import { DeviceType } from '../../common/enums';
 import type { S } from '../../generated/l10n';
 
 /** How a device kind is offered: its tile in the kind dialog and its proposal on the add page. */
-export interface DeviceKindEntry {
+interface DeviceKindEntry {
   type: DeviceType;
   tileText: (s: S) => string;
   tilePicture: string;

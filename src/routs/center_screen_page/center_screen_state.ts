@@ -19,9 +19,9 @@ import {
   transferChunks,
 } from './transfer_document';
 
-export const SCAN_TIMEOUT_MS = 10_000;
-export const START_DELAY_MS = 1_000;
-export const CONNECT_DELAY_MS = 500;
+const SCAN_TIMEOUT_MS = 10_000;
+const START_DELAY_MS = 1_000;
+const CONNECT_DELAY_MS = 500;
 export const TRANSFER_TICK_MS = 150;
 export const BIND_DELAY_MS = 3_000;
 
@@ -37,7 +37,7 @@ export const TEXT = {
   bindTimeout: '屏绑定超时',
 } as const;
 
-export type TransferPhase = 'searching' | 'connected' | 'transferring' | 'binding' | 'failed';
+type TransferPhase = 'searching' | 'connected' | 'transferring' | 'binding' | 'failed';
 
 function logged(what: string): (e: unknown) => void {
   return (e) => console.error(`${what} failed`, e);

@@ -3,7 +3,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { px, radius } from '../../utils/Adapt/Adapt';
 
 /** Design sizes of the drawn curtain. */
-export const CURTAIN_VIEW = {
+const CURTAIN_VIEW = {
   width: 183,
   height: 198,
   inset: 8,
@@ -76,7 +76,7 @@ export function CurtainView({ closed }: { closed: number }) {
   );
 }
 
-export interface CurtainButtonProps {
+interface CurtainButtonProps {
   onTap: () => void;
   /** Asset path of the picture. */
   image: string;

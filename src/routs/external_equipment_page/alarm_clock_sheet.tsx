@@ -8,8 +8,8 @@ import { navigatorOf, type BuildContext } from '../../ui/dialog/dialogs';
 import { fp, pxH, radius } from '../../utils/Adapt/Adapt';
 
 /** Longest timer, minutes. */
-export const CLOCK_MAX_MINUTES = 600;
-export const CLOCK_STEP_MINUTES = 15;
+const CLOCK_MAX_MINUTES = 600;
+const CLOCK_STEP_MINUTES = 15;
 
 /** Plus: one step up, from the longest timer back to 0. */
 export function clockPlus(minutes: number): number {
@@ -22,7 +22,7 @@ export function clockMinus(minutes: number): number {
 }
 
 /** The timer length the sheet edits; it belongs to the page, so an edit outlives the sheet. */
-export interface ClockMinutesHolder {
+interface ClockMinutesHolder {
   clockMinutes: number;
 }
 

@@ -10,7 +10,7 @@ const WHITE = '#FFFFFF';
 const GREY_LABEL = '#9E9E9E';
 const CARD = '#343434';
 
-export const TOP_ICON_PRESS_MS = 100;
+const TOP_ICON_PRESS_MS = 100;
 
 function logged(what: string): (e: unknown) => void {
   return (e) => console.error(`${what} failed`, e);
@@ -117,7 +117,7 @@ export function TopIconWidget2({ image, label, onTap, selected, iconSize, testId
   );
 }
 
-export interface IconTextWidgetProps {
+interface IconTextWidgetProps {
   image: string;
   label: string;
   selected: boolean;
@@ -134,7 +134,7 @@ export function IconTextWidget({ image, label, selected, testId }: IconTextWidge
   );
 }
 
-export interface AddAndSubButtonProps {
+interface AddAndSubButtonProps {
   label: string;
   onAdd: () => void;
   onSub: () => void;

@@ -1,9 +1,9 @@
 import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { px } from '../../utils/Adapt/Adapt';
 
-export const PAIR_PICTURE = 'assets/icons/pair.png';
+const PAIR_PICTURE = 'assets/icons/pair.png';
 
-export interface PairButtonProps {
+interface PairButtonProps {
   onTap: () => void;
 }
 

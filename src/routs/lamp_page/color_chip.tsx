@@ -2,7 +2,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { fp, pxH, radius } from '../../utils/Adapt/Adapt';
 import { cssColor, type ArgbColor } from '../../ui/color';
 
-export interface ColorChipProps {
+interface ColorChipProps {
   color: ArgbColor;
   selected: boolean;
   label: string;

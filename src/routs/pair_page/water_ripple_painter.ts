@@ -3,14 +3,14 @@ export interface RippleCanvas {
   fillCircle(cx: number, cy: number, radius: number, argb: number): void;
 }
 
-export interface RippleCircle {
+interface RippleCircle {
   radius: number;
   /** 0..255 */
   alpha: number;
 }
 
 /** The ripple's grey: 0xFF2A2B2B. */
-export const RIPPLE_BASE_COLOR = 0xff2a2b2b;
+const RIPPLE_BASE_COLOR = 0xff2a2b2b;
 const RINGS = 5;
 
 /** Five circles, largest first; each widens by a fifth of R and fades as `progress` runs 0 to 1. */

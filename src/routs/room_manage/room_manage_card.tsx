@@ -11,7 +11,7 @@ export const UNPAIR_ICON = 'assets/icons/icon_unpair_unfilled.png';
 export const LOCK_ICON = 'assets/icons/icon_lock.png';
 export const UNLOCK_ICON = 'assets/icons/icon_unlock.png';
 
-export interface RoomManageCardProps {
+interface RoomManageCardProps {
   name: string;
   deviceCount: number;
   onDelete: () => void;

@@ -9,7 +9,7 @@ import { print } from '../../utils/logger';
 import { encodePendingImport, isIdentity } from './pending_import';
 
 /** A family reply that passed every check and can be applied whole. */
-export interface FamilyImport {
+interface FamilyImport {
   familyId: string;
   familyKey: string;
   familyVersion: string;

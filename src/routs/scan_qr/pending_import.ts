@@ -9,7 +9,7 @@ import { preferenceStore } from '../../platform/preferences';
  * once identity, share state and home have all reached storage; a start-up that finds it applies
  * it again first, so a kill anywhere leaves the phone either as it was or a whole member.
  */
-export interface PendingImport {
+interface PendingImport {
   familyId: string;
   familyKey: string;
   familyVersion: string;
@@ -29,7 +29,7 @@ export function encodePendingImport(record: PendingImport): string {
 }
 
 /** Reads a stored record; throws unless every value is there and the home can be read. */
-export function readPendingImport(text: string): PendingImport {
+function readPendingImport(text: string): PendingImport {
   const map = decodeJsonObject(text);
   const record = {
     familyId: reqString(map, 'familyId'),

@@ -31,7 +31,7 @@ export function parseShareCode(text: string): string | null {
   return id === '' ? null : id;
 }
 
-export interface ScreenCode {
+interface ScreenCode {
   /** The first four characters of the decoded text. */
   kind: string;
   /** The screen's address, twelve hexadecimal digits, bytes in the order the link uses. */

@@ -10,7 +10,7 @@ import type { SocketDevice } from '../../models/SocketDevice';
  * Cancels the socket's count-down: the off-timer command with 0 minutes, both count-down fields
  * 0, the home stored. `whenSent` hears whether the command went out.
  */
-export class SocketCountDownCancel extends DeviceEvent {
+class SocketCountDownCancel extends DeviceEvent {
   constructor(
     roomIndex: number,
     readonly whenSent?: (sent: boolean) => void,

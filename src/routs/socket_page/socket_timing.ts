@@ -65,7 +65,7 @@ export function scheduledText(minute: number, s: S = S.current): string {
 }
 
 /** What the cycle-timing page hands to its container when every check passes. */
-export interface CycleEdit {
+interface CycleEdit {
   openSwitch: boolean;
   closeSwitch: boolean;
   openTimer: TimerClass;
@@ -73,12 +73,12 @@ export interface CycleEdit {
 }
 
 /** Zero time: an enabled timer needs a time after 00:00. */
-export function checkSetting(edit: CycleEdit): boolean {
+function checkSetting(edit: CycleEdit): boolean {
   return !((edit.openSwitch && edit.openTimer.scheduledMin < 1) || (edit.closeSwitch && edit.closeTimer.scheduledMin < 1));
 }
 
 /** True when the two timers can fire on the same day: both once, or a weekday set in both. */
-export function checkSameWeekday(open: TimerClass, close: TimerClass, s: S = S.current): boolean {
+function checkSameWeekday(open: TimerClass, close: TimerClass, s: S = S.current): boolean {
   if (open.repetitionText === s.onlyOnceTime && close.repetitionText === s.onlyOnceTime) return true;
   for (let i = 0; i < 7; i++) if (open.customRepetitionTime[i] === true && close.customRepetitionTime[i] === true) return true;
   return false;
@@ -88,7 +88,7 @@ export function checkSameWeekday(open: TimerClass, close: TimerClass, s: S = S.c
  * False when `once` next fires (today when its minute is still ahead, else tomorrow) on a day
  * `other` repeats on, at the same minute.
  */
-export function judgeOnceDay(once: TimerClass, other: TimerClass, now: Date): boolean {
+function judgeOnceDay(once: TimerClass, other: TimerClass, now: Date): boolean {
   const minuteNow = now.getHours() * 60 + now.getMinutes();
   const today = weekdayIndex(now);
   const day = once.scheduledMin > minuteNow ? today : (today + 1) % 7;

@@ -8,9 +8,9 @@ import { MyAppBar } from '../../ui/my_app_bar';
 import { fp, px } from '../../utils/Adapt/Adapt';
 import { readScreenArgs, type DeviceScreenArgs } from '../common/screen_args';
 
-export const BACKGROUND_PICTURE = 'assets/icons/background.png';
+const BACKGROUND_PICTURE = 'assets/icons/background.png';
 export const ORANGE = '#FF9429';
-export const TRACK_GREY = '#A8A8A8';
+const TRACK_GREY = '#A8A8A8';
 export const TILE_DARK = '#242426';
 /** 0x993F3F3F */
 export const TILE_GREY = 'rgba(63, 63, 63, 0.6)';

@@ -7,7 +7,7 @@ import { CycleTimingPage } from './cycle_timing_page';
 import { ScheduledTimingPage } from './scheduled_timing_page';
 import { SocketPage } from './socket_page';
 
-export interface SocketScreen {
+interface SocketScreen {
   h: ScreenHarness;
   orders: OrderCall[];
   /** Date.now() when the page was pushed. */
@@ -77,7 +77,7 @@ export async function answerPrompt(h: ScreenHarness, part: 'confirm' | 'cancel')
 }
 
 /** The top route's element. */
-export function topRoute(): HTMLElement {
+function topRoute(): HTMLElement {
   const routes = document.querySelectorAll<HTMLElement>('.tk-route');
   return routes[routes.length - 1];
 }

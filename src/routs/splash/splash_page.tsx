@@ -12,7 +12,7 @@ import { Adapt, fp, px } from '../../utils/Adapt/Adapt';
 import { showAgreementDialog } from './agreement_dialog';
 import { SplashStartup } from './startup';
 
-export const SPLASH_PICTURE = 'assets/icons/splash.png';
+const SPLASH_PICTURE = 'assets/icons/splash.png';
 
 // The start-up runs once per process, also when development effects run twice.
 let startup: Promise<void> | undefined;

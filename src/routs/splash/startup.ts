@@ -29,10 +29,10 @@ export const UUID_BACKUP_KEY = 'UUID_unreadable_backup';
 /** The splash page waits this long after the chain before the home page takes over. */
 export const HAND_OVER_MS = 1500;
 
-export const HOME_UNREADABLE_TEXT = 'The saved home could not be read; a copy of it is kept.';
+const HOME_UNREADABLE_TEXT = 'The saved home could not be read; a copy of it is kept.';
 
 /** What the start-up steps need of the splash page. */
-export interface SplashHost {
+interface SplashHost {
   readonly bloc: HomeBloc;
   readonly navigator: Navigator;
   /** The splash page's own route. */
@@ -69,7 +69,7 @@ async function keepBackup(key: string, value: PrefValue | undefined): Promise<vo
 }
 
 /** A new installation's home: Hall, Dining hall, Bedroom and Study, ids 1 to 4, no scenes yet. */
-export function defaultHome(): Home {
+function defaultHome(): Home {
   const s = S.current;
   const home = new Home();
   home.rooms = [new Room(1, s.hall, []), new Room(2, s.diningHall, []), new Room(3, s.bedroom, []), new Room(4, s.study, [])];
@@ -80,7 +80,7 @@ export function defaultHome(): Home {
 }
 
 /** The start page: 1 the scenes; anything else (absent included) the device lists. */
-export function startPageIndex(): number {
+function startPageIndex(): number {
   return preferenceStore().getInt(SpKeys.selectedPageIndex) === 1 ? 1 : 0;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { TOUCH_SLOP } from '../../platform/toolkit/gestures';
 
-export interface TouchKeyProps {
+interface TouchKeyProps {
   /** The finger went down on the key. */
   onTapDown: () => void;
   /** The finger was lifted without having moved away: a tap. */

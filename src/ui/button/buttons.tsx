@@ -36,7 +36,7 @@ function logged(what: string): (e: unknown) => void {
 // ---------------------------------------------------------------------------------------------
 // Text buttons
 
-export interface MTextButton3Props {
+interface MTextButton3Props {
   width: number;
   height: number;
   text: string;
@@ -64,7 +64,7 @@ export function MTextButton3({ width, height, text, color, borderRadius, onTap, 
 // ---------------------------------------------------------------------------------------------
 // Image buttons
 
-export interface ImageButton2Props {
+interface ImageButton2Props {
   selected: boolean;
   image: string;
   /** Called with the wanted state: the negation of `selected`. */
@@ -100,7 +100,7 @@ export function ImageButton2({ selected, image, onChanged, label, iconSize }: Im
   );
 }
 
-export interface CircleButtonProps {
+interface CircleButtonProps {
   size: number;
   image: string;
   onTap: () => void;
@@ -120,7 +120,7 @@ export function CircleButton({ size, image, onTap }: CircleButtonProps) {
   );
 }
 
-export interface MIconButtonProps {
+interface MIconButtonProps {
   image: string;
   onTap: () => void;
   size: number;
@@ -142,7 +142,7 @@ export function MIconButton({ image, onTap, size }: MIconButtonProps) {
   );
 }
 
-export interface AdditionalButtonProps {
+interface AdditionalButtonProps {
   onTap: () => void;
   image: string;
 }
@@ -172,7 +172,7 @@ export function AdditionalButton({ onTap, image }: AdditionalButtonProps) {
   );
 }
 
-export interface DeviceStatusButtonProps {
+interface DeviceStatusButtonProps {
   onCallback: () => void;
   offCallback: () => void;
   /** Design height of the pill, scaled here. */
@@ -222,7 +222,7 @@ export function DeviceStatusButton({ onCallback, offCallback, height, buttonHeig
   );
 }
 
-export interface RgbControlButtonProps {
+interface RgbControlButtonProps {
   roomId: number;
   deviceId: number;
   onChanged: (on: boolean) => void;
@@ -264,7 +264,7 @@ export function RgbControlButton({ roomId, deviceId, onChanged }: RgbControlButt
 // ---------------------------------------------------------------------------------------------
 // Tiles
 
-export interface CustomListTileProps {
+interface CustomListTileProps {
   leading: ReactNode;
   trailing: ReactNode;
   color: string;
@@ -290,7 +290,7 @@ export function CustomListTile({ leading, trailing, color, onTap }: CustomListTi
   );
 }
 
-export interface SceneTileProps {
+interface SceneTileProps {
   image: string;
   text: string;
   onTap: () => void;
@@ -314,7 +314,7 @@ export function SceneTile({ image, text, onTap }: SceneTileProps) {
   );
 }
 
-export interface SmartLightUListItemProps {
+interface SmartLightUListItemProps {
   leading: ReactNode;
   trailing: ReactNode;
   onTap: () => void;
@@ -341,7 +341,7 @@ export function SmartLightUListItem({ leading, trailing, onTap }: SmartLightULis
   );
 }
 
-export interface IconDataIconProps {
+interface IconDataIconProps {
   icon: IconData;
   selected: boolean;
 }
@@ -355,7 +355,7 @@ export function IconDataIcon({ icon, selected }: IconDataIconProps) {
   );
 }
 
-export interface ImageIconProps {
+interface ImageIconProps {
   width: number;
   high: number;
 }
@@ -365,7 +365,7 @@ export function ImageIcon({ width, high }: ImageIconProps) {
   return <AssetImage path="assets/icons/right.png" width={width} height={high} tint="#FFFFFF" />;
 }
 
-export interface GradientTextProps {
+interface GradientTextProps {
   text: string;
   style?: CSSProperties;
   /** CSS gradient laid over the text's bounds. */
@@ -405,12 +405,12 @@ const SCENE_ICONS = [
   'assets/icons/Leisure.png',
 ];
 /** For slots past the eighth. */
-export const DEFAULT_SCENE_ICON = 'assets/icons/scene_default.png';
+const DEFAULT_SCENE_ICON = 'assets/icons/scene_default.png';
 
 const backgroundOf = (icon: string) => icon.replace(/\.png$/, '_CBG.png');
 
 /** Icon of slot 5, chosen by the room name. */
-export function getSceneIcon(roomName: string): string {
+function getSceneIcon(roomName: string): string {
   const s = S.current;
   if (roomName === s.diningHall) return 'assets/icons/party.png';
   if (roomName === s.study) return 'assets/icons/meditation.png';
@@ -418,7 +418,7 @@ export function getSceneIcon(roomName: string): string {
 }
 
 /** Background of slot 5, chosen by the room name. */
-export function getSceneBackground(roomName: string): string {
+function getSceneBackground(roomName: string): string {
   return backgroundOf(getSceneIcon(roomName));
 }
 
@@ -438,7 +438,7 @@ function showSetupSuccessful(): void {
   });
 }
 
-export interface SceneButtonProps {
+interface SceneButtonProps {
   /** Slot 0 all on, 1 all off, 2.. recordable scenes. */
   index: number;
   roomName: string;

@@ -3,9 +3,9 @@ import { assets } from '../../platform/assets';
 import { GestureDetector, TAKES_TAPS, type PointerDetails } from '../../platform/toolkit/gestures';
 import { pxH } from '../../utils/Adapt/Adapt';
 
-export type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
+type ImageFit = 'contain' | 'cover' | 'scale-down' | 'fill';
 
-export interface AssetImageProps {
+interface AssetImageProps {
   /** Asset path, e.g. "assets/icons/right.png". */
   path: string;
   width: number | string;
@@ -42,7 +42,7 @@ interface Ripple {
   y: number;
 }
 
-export interface InkWellProps {
+interface InkWellProps {
   children?: ReactNode;
   onTap?: () => void;
   onLongPress?: () => void;

@@ -19,7 +19,7 @@ export const CHOOSE_DEVICE_TOAST_MS = 700;
 /** Marks the parts of the card whose taps do not close the dialog. */
 const KEEP_OPEN = 'data-keep-open';
 
-export interface AddDeviceDialogProps {
+interface AddDeviceDialogProps {
   /** The home the home page shows; handed on to the add page. */
   home: Home;
   /** The home page's room tabs: the current tab is the room proposed on the add page. */

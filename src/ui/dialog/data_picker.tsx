@@ -90,7 +90,7 @@ function safe<T>(make: () => T, fallback: () => T): T {
   }
 }
 
-export interface TextMetrics2 {
+interface TextMetrics2 {
   width: number;
   height: number;
   /** Distance from the top of the line to its alphabetic baseline. */
@@ -100,7 +100,7 @@ export interface TextMetrics2 {
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
 /** Size of one line of text; an estimate where the platform cannot measure. */
-export function measureLine(text: string, fontSize: number, fontFamily: string): TextMetrics2 {
+function measureLine(text: string, fontSize: number, fontFamily: string): TextMetrics2 {
   if (measureContext === undefined) {
     try {
       measureContext = document.createElement('canvas').getContext('2d');
@@ -172,7 +172,7 @@ function useNumberLabelMetrics(root: RefObject<HTMLDivElement | null>, localeNam
   return metrics;
 }
 
-export interface HourMinutePickerProps {
+interface HourMinutePickerProps {
   /** Whole minutes shown at first (0 .. 1439; values outside are clamped). Read once. */
   initialDuration: number;
   /** Whole minutes (hours x 60 + minutes), on every change of either wheel, also while it turns. */

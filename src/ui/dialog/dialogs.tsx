@@ -99,7 +99,7 @@ function useCaretAtEnd(ref: { current: HTMLInputElement | null }): void {
 // ---------------------------------------------------------------------------------------------
 // EditDialog
 
-export interface EditDialogFields {
+interface EditDialogFields {
   context: BuildContext;
   title: string;
   hintText: string;
@@ -285,7 +285,7 @@ function PromptBox({ title, message }: { title: string; message: string }) {
 // ---------------------------------------------------------------------------------------------
 // RenameDeviceDialog
 
-export interface RenameDeviceDialogProps {
+interface RenameDeviceDialogProps {
   /** The name shown at first. */
   name: string;
   onRename: (name: string) => void;
@@ -441,7 +441,7 @@ export const RenameDeviceDialog = Object.assign(RenameDeviceDialogView, {
 // ---------------------------------------------------------------------------------------------
 // TimerDialog
 
-export interface TimerDialogFields {
+interface TimerDialogFields {
   context: BuildContext;
   title: string;
   /** Initial value in whole minutes, 0 .. 1439. */
@@ -504,9 +504,9 @@ function TimerBox({ title, minutes, onChanged }: { title: string; minutes: numbe
 // ---------------------------------------------------------------------------------------------
 // Loading boxes and the confirmation box
 
-export const LOADING_AUTO_CLOSE_MS = 5000;
-export const SCENE_SUCCESS_CLOSE_MS = 500;
-export const NO_DISMISS_TEXT = '请稍候……';
+const LOADING_AUTO_CLOSE_MS = 5000;
+const SCENE_SUCCESS_CLOSE_MS = 500;
+const NO_DISMISS_TEXT = '请稍候……';
 
 const SPINNER_CSS = '@keyframes dlg-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';
 
@@ -544,7 +544,7 @@ function Frame({ children }: { children: ReactNode }) {
   return <div style={{ borderRadius: radius(12), overflow: 'hidden' }}>{children}</div>;
 }
 
-export interface ShowLoadingDialogProps {
+interface ShowLoadingDialogProps {
   text: string;
   /** Closes itself 5000 ms after it was first built. */
   autoClose: boolean;

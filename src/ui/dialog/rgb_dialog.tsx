@@ -13,7 +13,7 @@ export const RGB_RANGE_TOAST = '数值必须在 0 到 255 之间';
 /** 54 % white */
 const BARRIER = 'rgba(255, 255, 255, 0.54)';
 
-export interface RgbDialogFields {
+interface RgbDialogFields {
   context: BuildContext;
   color: ArgbColor;
   onChanged: (color: ArgbColor) => void;
@@ -42,12 +42,12 @@ export class RgbDialog {
 }
 
 /** The keys by which each field names the channel it edits. */
-export const RED_KEY: ArgbColor = 0xffff0000;
-export const GREEN_KEY: ArgbColor = 0xff00ff00;
-export const BLUE_KEY: ArgbColor = 0xff0000ff;
+const RED_KEY: ArgbColor = 0xffff0000;
+const GREEN_KEY: ArgbColor = 0xff00ff00;
+const BLUE_KEY: ArgbColor = 0xff0000ff;
 
 /** A channel of the colour by its key; 0 for any other key. */
-export function getColorValue(color: ArgbColor, key: ArgbColor): number {
+function getColorValue(color: ArgbColor, key: ArgbColor): number {
   if (key === RED_KEY) return redOf(color);
   if (key === GREEN_KEY) return greenOf(color);
   if (key === BLUE_KEY) return blueOf(color);
@@ -67,12 +67,12 @@ const CHANNELS: { key: ArgbColor; letter: string; color: string }[] = [
   { key: BLUE_KEY, letter: 'B', color: '#007BFF' },
 ];
 
-export interface RgbAdjustWidgetProps {
+interface RgbAdjustWidgetProps {
   color: ArgbColor;
   onChanged: (color: ArgbColor) => void;
 }
 
-export function RgbAdjustWidget({ color, onChanged }: RgbAdjustWidgetProps) {
+function RgbAdjustWidget({ color, onChanged }: RgbAdjustWidgetProps) {
   const [current, setCurrent] = useState(color);
   const onChannel = (key: ArgbColor, v: number) => {
     const next = replaceChannel(current, key, v);
@@ -133,14 +133,14 @@ export function RgbAdjustWidget({ color, onChanged }: RgbAdjustWidgetProps) {
   );
 }
 
-export interface RgbInputFieldProps {
+interface RgbInputFieldProps {
   /** The channel's current value, shown as the hint. */
   value: number;
   onChanged: (value: number) => void;
 }
 
 /** Keeps digits only, at most three. */
-export function filterChannelText(text: string): string {
+function filterChannelText(text: string): string {
   return text.replace(/\D/g, '').slice(0, 3);
 }
 

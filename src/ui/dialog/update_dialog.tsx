@@ -11,8 +11,8 @@ import { px } from '../../utils/Adapt/Adapt';
 import { AssetImage } from '../button/ink';
 import { navigatorOf, type BuildContext } from './dialogs';
 
-export const UPDATE_BG = 'assets/icons/update_bg.png';
-export const UPDATE_RK = 'assets/icons/update_RK.png';
+const UPDATE_BG = 'assets/icons/update_bg.png';
+const UPDATE_RK = 'assets/icons/update_RK.png';
 
 const ORANGE = '#ED811B';
 const TITLE_ORANGE = '#FF9429';
@@ -188,7 +188,7 @@ function closeRoute(route: Route<unknown>): void {
 // ---------------------------------------------------------------------------------------------
 // UpdateDialog
 
-export interface UpdateDialogFields {
+interface UpdateDialogFields {
   context: BuildContext;
   /** The numbered notes. */
   text: string;
@@ -266,7 +266,7 @@ function UpdateOffer({ dialog, route }: { dialog: UpdateDialog; route: Route<unk
 // ---------------------------------------------------------------------------------------------
 // ProgressDialog
 
-export interface ProgressDialogFields {
+interface ProgressDialogFields {
   context: BuildContext;
   /** Runs when the user leaves the box (back key or a tap outside). */
   onCancel: () => void;
@@ -315,7 +315,7 @@ function ProgressSpinner() {
 // ---------------------------------------------------------------------------------------------
 // DownloadDialog
 
-export interface DownloadDialogFields {
+interface DownloadDialogFields {
   context: BuildContext;
   serverVersion: ServerVersion;
   cancelToken: CancelToken;
@@ -372,12 +372,12 @@ function DownloadBox({ dialog, download, route }: { dialog: DownloadDialog; down
 }
 
 /** The whole-number percentage shown for a progress fraction: 0.999 shows 99. */
-export function percentText(progress: number): string {
+function percentText(progress: number): string {
   return `${Math.floor(Math.min(1, Math.max(0, progress)) * 100)}%`;
 }
 
 /** The percentage and its bar; on a failed download, the failure text in place of the percentage. */
-export function DownloadProgress({ download, version }: { download: PackageDownload; version: string }) {
+function DownloadProgress({ download, version }: { download: PackageDownload; version: string }) {
   const s = useS();
   const { progress, status } = useSyncExternalStore(
     (listener) => download.subscribe(listener),

@@ -5,7 +5,7 @@ import { print } from '../logger';
 export { PadOrPhone };
 
 /** The screen metrics `Adapt.init` reads. */
-export interface MediaQueryData {
+interface MediaQueryData {
   width: number;
   height: number;
   devicePixelRatio: number;

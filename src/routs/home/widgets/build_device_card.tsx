@@ -20,13 +20,13 @@ import { useNavigator } from '../../../platform/toolkit/navigator_view';
 import { AdditionalButton } from '../../../ui/button/buttons';
 import { CurtainCard, DeviceCard, EMPTY_ADDITIONAL, type CurtainMotion } from './device_card';
 
-export const LAMP_PICTURE = 'assets/icons/lamp_DC.png';
-export const NIGHT_LAMP_PICTURE = 'assets/icons/night_lamp.png';
-export const FAN_PICTURE = 'assets/icons/fan_DC.png';
-export const FAN_SWAY_PICTURE = 'assets/icons/fan_turn.png';
-export const SWITCH_PICTURE = 'assets/icons/switch_DC.png';
-export const SOCKET_PICTURE = 'assets/icons/socket_DC.png';
-export const REMOTE_PICTURE = 'assets/icons/remote_DC.png';
+const LAMP_PICTURE = 'assets/icons/lamp_DC.png';
+const NIGHT_LAMP_PICTURE = 'assets/icons/night_lamp.png';
+const FAN_PICTURE = 'assets/icons/fan_DC.png';
+const FAN_SWAY_PICTURE = 'assets/icons/fan_turn.png';
+const SWITCH_PICTURE = 'assets/icons/switch_DC.png';
+const SOCKET_PICTURE = 'assets/icons/socket_DC.png';
+const REMOTE_PICTURE = 'assets/icons/remote_DC.png';
 
 /** The night-light preset of a lamp's white light. */
 const NIGHT_LIGHT_PRESET = 3;
@@ -60,13 +60,13 @@ function command(roomIndex: number, send: (roomId: number) => Promise<boolean>):
  * Opens a device's screen as a page sliding in from the right, made from the page builder of
  * its route with the argument map.
  */
-export function openDevicePage(navigator: Navigator, page: string, args: Record<string, unknown>): void {
+function openDevicePage(navigator: Navigator, page: string, args: Record<string, unknown>): void {
   const route = navigator.routeFor(page, args);
   if (route) navigator.push(route).catch(logged(`open ${page}`));
 }
 
 /** Page and argument map opened by a tap on the card of `device`, or undefined for none. */
-export function devicePageOf(device: Device, roomIndex: number, status?: CurtainMotion): { page: string; args: Record<string, unknown> } | undefined {
+function devicePageOf(device: Device, roomIndex: number, status?: CurtainMotion): { page: string; args: Record<string, unknown> } | undefined {
   if (device instanceof RgbLamp) return { page: 'LampPage', args: { device, roomIndex } };
   if (device instanceof Fan) return { page: 'FanPage', args: { device, roomIndex } };
   if (device instanceof SwitchDevice) return { page: 'SwitchPage', args: { device, roomIndex } };
@@ -80,7 +80,7 @@ export function devicePageOf(device: Device, roomIndex: number, status?: Curtain
 }
 
 /** What the ON and OFF halves of a card do: an event to the home container, or nothing. */
-export function switchEventOf(device: Device, roomIndex: number, on: boolean): DeviceSwitchChange | ThermostatSwitchChange | undefined {
+function switchEventOf(device: Device, roomIndex: number, on: boolean): DeviceSwitchChange | ThermostatSwitchChange | undefined {
   if (device instanceof RgbLamp || device instanceof Fan || device instanceof SwitchDevice || device instanceof SocketDevice) {
     return new DeviceSwitchChange(on, roomIndex, device, true);
   }

@@ -8,12 +8,12 @@ import { AssetImage, DeviceStatusButton, MTextButton } from '../../../ui/button/
 import { Adapt, fp, px, pxH } from '../../../utils/Adapt/Adapt';
 import { CARD_BACKGROUND } from './device_card';
 
-export const LAMP_LOGO = 'assets/icons/lampLogo.png';
-export const FINGER_PICTURE = 'assets/icons/finger.png';
-export const ARROWS_PICTURE = 'assets/icons/arrows.png';
+const LAMP_LOGO = 'assets/icons/lampLogo.png';
+const FINGER_PICTURE = 'assets/icons/finger.png';
+const ARROWS_PICTURE = 'assets/icons/arrows.png';
 
 /** Whether the guidance is drawn: until "Get it", and only once a room holds a device. */
-export function showsDeleteGuidance(home: Home): boolean {
+function showsDeleteGuidance(home: Home): boolean {
   return Global.showDeleteGuidance && home.isNotEmpty();
 }
 

@@ -10,15 +10,15 @@ import { PromptDialog, RenameDeviceDialog, useBuildContext, type BuildContext } 
 import { fp, px, pxH } from '../../../utils/Adapt/Adapt';
 
 export const CARD_BACKGROUND = 'assets/icons/deviceCardBG.png';
-export const CURTAIN_PICTURE = 'assets/icons/curtain_DC.png';
-export const CURTAIN_CLOSE = 'assets/icons/curtain_close.png';
-export const CURTAIN_PAUSE = 'assets/icons/curtain_pause.png';
-export const CURTAIN_OPEN = 'assets/icons/curtain_open.png';
+const CURTAIN_PICTURE = 'assets/icons/curtain_DC.png';
+const CURTAIN_CLOSE = 'assets/icons/curtain_close.png';
+const CURTAIN_PAUSE = 'assets/icons/curtain_pause.png';
+const CURTAIN_OPEN = 'assets/icons/curtain_open.png';
 
 /** Time the card takes to shrink to 0.8 while held. */
-export const CARD_PRESS_MS = 700;
+const CARD_PRESS_MS = 700;
 /** The rename dialog opens once a held card has shrunk to this scale. */
-export const CARD_DIALOG_SCALE = 0.92;
+const CARD_DIALOG_SCALE = 0.92;
 /** The curtain's whole travel, closed to open. */
 export const CURTAIN_TRAVEL_MS = 16000;
 
@@ -33,7 +33,7 @@ function logged(what: string): (e: unknown) => void {
  * Opens the rename dialog of a card. Its delete corner asks through the prompt; a confirmed
  * prompt closes both dialogs and then calls `onDelete`. Returns the dialog's route.
  */
-export function openRenameDialog(
+function openRenameDialog(
   context: BuildContext,
   name: string,
   onRename: (name: string) => void,
@@ -104,7 +104,7 @@ function CardFrame({ name, icon, controls, testId }: { name: string; icon: strin
   );
 }
 
-export interface DeviceCardProps {
+interface DeviceCardProps {
   device: Device;
   /** The text shown: the device's name when the card was built. */
   name: string;
@@ -223,7 +223,7 @@ function CurtainButton({ image, onTap, part }: { image: string; onTap: () => voi
   );
 }
 
-export interface CurtainCardProps {
+interface CurtainCardProps {
   curtain: Curtain;
   /** Tap on the card, with the status of a running motion. */
   onTap: (status?: CurtainMotion) => void;

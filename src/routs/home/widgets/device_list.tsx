@@ -15,16 +15,16 @@ import { HomeShareManager } from '../../../utils/home_share_mananger';
 import { Icons, ToastUtil } from '../../../utils/toast_util';
 import { buildDeviceCard } from './build_device_card';
 
-export const NO_DEVICE_PICTURE = 'assets/icons/noDeviceimage.png';
+const NO_DEVICE_PICTURE = 'assets/icons/noDeviceimage.png';
 /** Shown when the family on this phone is older than the cloud's. */
-export const UPDATE_FAMILY_FIRST = '请先更新家庭版本';
+const UPDATE_FAMILY_FIRST = '请先更新家庭版本';
 
 function logged(what: string): (e: unknown) => void {
   return (e) => console.error(`${what} failed`, e);
 }
 
 /** Opens the add-device dialog over the page; a tap outside closes it. */
-export function showAddDeviceDialog(context: BuildContext, home: Home, tabController: TabController): void {
+function showAddDeviceDialog(context: BuildContext, home: Home, tabController: TabController): void {
   openDialog(() => <AddDeviceDialog home={home} tabController={tabController} />, {
     navigator: navigatorOf(context),
     barrierDismissible: true,
@@ -60,7 +60,7 @@ export function addNewDevice(context: BuildContext, home: Home, tabController: T
 }
 
 /** The add card of an empty room. */
-export function AddCard({ onTap }: { onTap: () => void }) {
+function AddCard({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
     <InkWell

@@ -5,13 +5,13 @@ import { appOverlay, relativeRect, type OverlayEntry } from '../../../platform/t
 import { SceneTile } from '../../../ui/button/buttons';
 import { px, pxH, radius } from '../../../utils/Adapt/Adapt';
 
-export const ADD_ROOM_ICON = 'assets/icons/addIcon.png';
-export const SCAN_ICON = 'assets/icons/scan.png';
-export const QR_CODE_ICON = 'assets/icons/qr_code.png';
+const ADD_ROOM_ICON = 'assets/icons/addIcon.png';
+const SCAN_ICON = 'assets/icons/scan.png';
+const QR_CODE_ICON = 'assets/icons/qr_code.png';
 /** Time the pop-up takes to grow in. */
 export const MORE_POPUP_MS = 100;
 
-export interface MoreActions {
+interface MoreActions {
   onAddRoom: () => void;
   onScan: () => void;
   onMyQrCode: () => void;

@@ -12,7 +12,7 @@ const WARNING_RED = '#F44336';
 const SUCCESS_GREEN = '#4CAF50';
 
 /** A warning triangle of the standard icon style. */
-export const warningIcon: IconData = {
+const warningIcon: IconData = {
   name: 'warning',
   draw: (color) => (
     <>
@@ -38,7 +38,7 @@ function sceneToastBar(icon: IconData, color: string, text: string): void {
  * Recalls scene `slot` of the room at `roomIndex` (the room whose grid was tapped). Resolves
  * true when the command went out; success is reported only then.
  */
-export async function switchScene(roomIndex: number, slot: number): Promise<boolean> {
+async function switchScene(roomIndex: number, slot: number): Promise<boolean> {
   const room = homeBloc().state.home.rooms[roomIndex];
   vibration()
     .vibrate(10)
@@ -63,12 +63,12 @@ export async function switchScene(roomIndex: number, slot: number): Promise<bool
 }
 
 /** Makes the devices of the room record their present state as scene `slot`. */
-export function resetScene(room: Room, slot: number): Promise<boolean> {
+function resetScene(room: Room, slot: number): Promise<boolean> {
   return Order.sceneSet(room.id, slot - 1);
 }
 
 /** Gives scene `slot` a new name and stores the home. */
-export function renameScene(room: Room, slot: number, name: string): void {
+function renameScene(room: Room, slot: number, name: string): void {
   room.scenes[slot] = name;
   homeBloc().saveHome2Sp();
 }

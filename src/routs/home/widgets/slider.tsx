@@ -19,7 +19,7 @@ function pulse(): void {
 }
 
 /** Track size in design units; both scaled with pxH. */
-export interface TrackSize {
+interface TrackSize {
   width?: number;
   height?: number;
 }
@@ -100,7 +100,7 @@ function Label({ text, gap }: { text: string; gap: number }) {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface BrightnessSliderProps extends TrackSize {
+interface BrightnessSliderProps extends TrackSize {
   /** 0..1 */
   value: number;
   onChanged: (value: number) => void;
@@ -139,7 +139,7 @@ export function BrightnessSlider({ value, onChanged, onAlphaChanged, width = TRA
   );
 }
 
-export interface TempSliderProps extends TrackSize {
+interface TempSliderProps extends TrackSize {
   /** 0..1, cool to warm */
   value: number;
   onChanged: (value: number) => void;
@@ -170,7 +170,7 @@ export function TempSlider({ value, onChanged, endInset = 10, width = TRACK_WIDT
   );
 }
 
-export interface FanSpeedSliderProps extends TrackSize {
+interface FanSpeedSliderProps extends TrackSize {
   /** Gear, 1..6; fractional while dragged. */
   value: number;
   onChanged: (value: number) => void;
@@ -235,7 +235,7 @@ export function FanSpeedSlider({ value, onChanged, min = 1, max = 6, width = TRA
   );
 }
 
-export interface Curtainslider2Props extends TrackSize {
+interface Curtainslider2Props extends TrackSize {
   /** 0..1, 1 with the fill full */
   value: number;
   onChanged: (value: number) => void;
@@ -268,7 +268,7 @@ export function Curtainslider2({ value, onChanged, width = TRACK_WIDTH, height =
   );
 }
 
-export interface RGBSliderProps extends TrackSize {
+interface RGBSliderProps extends TrackSize {
   color: ArgbColor;
   onChanged: (color: ArgbColor) => void;
 }
@@ -276,12 +276,12 @@ export interface RGBSliderProps extends TrackSize {
 const HUE_GRADIENT = 'linear-gradient(to bottom, #FF0000, #FF00FF, #0000FF, #00FFFF, #00FF00, #FFFF00, #FF0000)';
 
 /** Marker position below the strip's top edge for a colour: red at the bottom, through the hues upwards. */
-export function RGBToSliderPosition(color: ArgbColor, h: number): number {
+function RGBToSliderPosition(color: ArgbColor, h: number): number {
   return (1 - clamp(hslHueOf(color) / 360, 0, 1)) * h;
 }
 
 /** The fully saturated colour at a touch `y` below the strip's top edge. */
-export function RGBupdateColor(y: number, h: number): ArgbColor {
+function RGBupdateColor(y: number, h: number): ArgbColor {
   const d = clamp(y, 0, h);
   return fromHsl((1 - d / h) * 360, 1, 0.5);
 }
