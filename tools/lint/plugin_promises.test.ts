@@ -19,7 +19,8 @@ function programWith(source: string): ts.Program {
 
 const hitsIn = (source: string) => findPluginResolutions(programWith(source)).map((h) => h.how);
 
-describe('plugins crossing promises', () => {
+// Each case type-checks a program against the installed packages: seconds, not milliseconds.
+describe('plugins crossing promises', { timeout: 30_000 }, () => {
   it.each([
     ['a then callback returns it', `export const p = import('@capacitor/preferences').then((m) => m.Preferences);`, ['returned']],
     ['an async arrow returns it, under casts', `export const p = async () => (await import('@capacitor/app-launcher')).AppLauncher as unknown as object;`, ['returned']],
