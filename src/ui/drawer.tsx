@@ -16,6 +16,7 @@ import { AssetImage } from './button/buttons';
 import { navigatorOf, useBuildContext } from './dialog/dialogs';
 import { familyFlows, type DrawerFlowScope } from './family_flows';
 import { MListTile } from './MListTile';
+import { logged } from '../utils/logger';
 
 const PANEL_COLOR = '#1B1D1C';
 
@@ -81,10 +82,6 @@ export function feedbackMailUrl(): string {
   const subject = `From\t${s.appName}_V${Global.appVersion}`;
   const body = `Device\tname:${Global.phoneModel}\t\t\t\tSystem\tversion:${Global.systemRelease}，${s.feedbackPrompt}：`;
   return `mailto:${config.supportMail}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
 }
 
 /** Hands the feedback mail to the mail app, or says that none can send it. */

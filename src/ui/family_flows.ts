@@ -20,7 +20,7 @@ import type { Home } from '../models/Home';
 import { evenSceneModified } from '../models/Room';
 import { permissions } from '../platform/permissions';
 import { HomeShareManager } from '../utils/home_share_mananger';
-import { print } from '../utils/logger';
+import { logged, print } from '../utils/logger';
 import { Icons, ToastUtil } from '../utils/toast_util';
 import { navigatorOf, type BuildContext } from './dialog/dialogs';
 import { ScanDialog } from './dialog/scan_dialog';
@@ -50,10 +50,6 @@ export interface FamilyFlows {
   download(scope: DrawerFlowScope): void;
   /** "Home Screen Management": the list of the screens bound to the family. */
   queryFamilyScreen(scope: DrawerFlowScope): void;
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
 }
 
 // ---------------------------------------------------------------------------------------------

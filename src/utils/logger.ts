@@ -3,6 +3,11 @@ export function print(...parts: unknown[]): void {
   console.log(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''));
 }
 
+/** A catch handler for a promise nobody awaits: logs that `what` failed, and why. */
+export function logged(what: string): (e: unknown) => void {
+  return (e) => console.error(`${what} failed`, e);
+}
+
 type Level = 'info' | 'debug' | 'trace';
 
 const levelTag: Record<Level, string> = { info: '[I]', debug: '[D]', trace: '[T]' };

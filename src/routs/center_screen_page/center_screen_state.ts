@@ -7,7 +7,7 @@ import { Navigator, type Route } from '../../platform/toolkit/navigator';
 import { LoadingDialogManager } from '../../ui/dialog/loading_dialog_manager';
 import { GattSingleInstance, type BluetoothDevice, type StreamSubscription } from '../../utils/gatt_single_instance';
 import { HomeShareManager } from '../../utils/home_share_mananger';
-import { print } from '../../utils/logger';
+import { logged, print } from '../../utils/logger';
 import { showToast } from '../../utils/toast_util';
 import {
   bindingRoomIds,
@@ -38,10 +38,6 @@ export const TEXT = {
 } as const;
 
 type TransferPhase = 'searching' | 'connected' | 'transferring' | 'binding' | 'failed';
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 /**
  * Loads one central screen and binds it to the family: scan by its MAC, connect, write the home

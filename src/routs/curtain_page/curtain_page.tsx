@@ -13,6 +13,7 @@ import { Curtainslider2 } from '../home/widgets/slider';
 import { PAIRING_RULES, pairDevice, pairingTarget, readScreenArgs } from '../common';
 import { PairButton } from '../fan_page/pair_button';
 import { CurtainButton, CurtainView } from './curtain_view';
+import { logged } from '../../utils/logger';
 
 export const BACKGROUND_PICTURE = 'assets/icons/background.png';
 export const CURTAIN_REVERSE_PICTURE = 'assets/icons/curtain_reverse.png';
@@ -24,10 +25,6 @@ export const CURTAIN_TRAVEL_MS = 16_000;
 
 /** The motion handed over by the home card: opening, closing, or none. */
 export type CurtainMotion = Extract<AnimationStatus, 'forward' | 'reverse'>;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 function isCurtain(value: unknown): value is Curtain {
   return value instanceof Curtain;

@@ -4,6 +4,7 @@ import { GestureDetector } from '../../platform/toolkit/gestures';
 import { AssetImage } from '../../ui/button/buttons';
 import { fp, pxH, radius } from '../../utils/Adapt/Adapt';
 import { useAnimationValue, useScreenAnimation } from '../common/animation';
+import { logged } from '../../utils/logger';
 
 export const ORANGE = '#ED811B';
 const WHITE = '#FFFFFF';
@@ -11,10 +12,6 @@ const GREY_LABEL = '#9E9E9E';
 const CARD = '#343434';
 
 const TOP_ICON_PRESS_MS = 100;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 export interface TopIconWidgetProps {
   image: string;

@@ -20,6 +20,7 @@ import { MyAppBar } from '../../ui/my_app_bar';
 import { Adapt, fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { PAIRING_RULES, pairDevice, pairingTarget, readScreenArgs, setRepeatPeriod, useScreenAnimation } from '../common';
 import { PairButton } from './pair_button';
+import { logged } from '../../utils/logger';
 
 export const BACKGROUND_PICTURE = 'assets/icons/background.png';
 export const FAN_BLADES_PICTURE = 'assets/icons/fan_img.png';
@@ -42,10 +43,6 @@ export const FAN_PRESETS: ReadonlyArray<{ index: number; color: ArgbColor; label
   { index: 2, color: 0xfffdf090, label: 'naturalLight' },
   { index: 1, color: 0xfff8c423, label: 'dimYellowLight' },
 ];
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 function pulse(): void {
   vibration().vibrate().catch(logged('vibration'));

@@ -23,6 +23,7 @@ import { DeviceList, addNewDevice } from './widgets/device_list';
 import { MORE_POPUP_MS, MorePopupController, arrowTop } from './widgets/more_popup';
 import { SceneGrid } from './widgets/scene_grid';
 import { initScene } from '../../bloc/home/scene_names';
+import { logged } from '../../utils/logger';
 
 export const BACKGROUND = 'assets/icons/background.png';
 export const COPY_ICON = 'assets/icons/copy.png';
@@ -44,10 +45,6 @@ export function reactionTo(state: HomeState): HomeStateReaction {
   if (state.roomAdded || state.roomDeleted) return 'rebuildTabs';
   if (state.homeRefreshed) return 'refreshHome';
   return 'none';
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
 }
 
 /** Language code of the active locale, withdrawn codes replaced. */

@@ -7,7 +7,7 @@ import { useBlocState } from '../../platform/toolkit/bloc_react';
 import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { EditDialog, PromptDialog, useBuildContext, type BuildContext } from '../../ui/dialog/dialogs';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { print } from '../../utils/logger';
+import { logged, print } from '../../utils/logger';
 import { pxH, px, radius } from '../../utils/Adapt/Adapt';
 import { showToast } from '../../utils/toast_util';
 import { RoomManageCard } from './room_manage_card';
@@ -17,10 +17,6 @@ export const ADD_ICON = 'assets/icons/addIcon.png';
 
 /** Width to height of a grid cell (343 : 131). */
 export const CELL_ASPECT_RATIO = 2.618320610687023;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 /** Asks for a name; resolves with it after Confirm with a non-empty text, otherwise with nothing. */
 async function askName(context: BuildContext, title: string, text: string): Promise<string | undefined> {

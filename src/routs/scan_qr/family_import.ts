@@ -5,7 +5,7 @@ import type { QueryFamilyDataResponse } from '../../http';
 import { encodeHome, type Home } from '../../models/Home';
 import { adoptHome, FamilyDataError, readFamilyHome } from '../../ui/family_flows';
 import { HomeShareManager } from '../../utils/home_share_mananger';
-import { print } from '../../utils/logger';
+import { logged, print } from '../../utils/logger';
 import { encodePendingImport, isIdentity } from './pending_import';
 
 /** A family reply that passed every check and can be applied whole. */
@@ -22,10 +22,6 @@ export function checkFamilyImport(familyId: string, response: Pick<QueryFamilyDa
   if (response.familyVersion === '') throw new FamilyDataError('the reply carries no family version');
   const home = readFamilyHome(response.familyData);
   return { familyId, familyKey: response.familyKey, familyVersion: response.familyVersion, home };
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
 }
 
 /**

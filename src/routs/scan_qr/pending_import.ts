@@ -3,6 +3,7 @@ import { decodeHome } from '../../models/Home';
 import { decodeJsonObject, reqString } from '../../models/json_reader';
 import { writeJson } from '../../models/json_writer';
 import { preferenceStore } from '../../platform/preferences';
+import { logged } from '../../utils/logger';
 
 /**
  * A family import as one stored record. The import stores it before anything else and removes it
@@ -42,10 +43,6 @@ function readPendingImport(text: string): PendingImport {
   }
   decodeHome(record.home);
   return record;
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
 }
 
 /**

@@ -12,7 +12,7 @@ import { RecoverHomeDataDialog } from '../../ui/dialog/recover_home_data_dialog'
 import { MyAppBar } from '../../ui/my_app_bar';
 import { fp, px, pxH } from '../../utils/Adapt/Adapt';
 import { HomeShareManager } from '../../utils/home_share_mananger';
-import { print } from '../../utils/logger';
+import { logged, print } from '../../utils/logger';
 import { PermissionService } from '../../utils/permission_service';
 import { Icons, showToast, ToastUtil } from '../../utils/toast_util';
 import { applyFamilyImport, checkFamilyImport } from './family_import';
@@ -28,10 +28,6 @@ const CORNER = 20;
 const CORNER_WIDTH = 4;
 const ACCENT = '#ED811B';
 const LIGHT_GREY = '#E4E4E4';
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 /**
  * The scanner's state for one visit: handles one code at a time. The camera is paused at a code

@@ -28,6 +28,7 @@ import {
   weekNames,
 } from './socket_timing';
 import { CheckMark, ForwardArrow, ORANGE, SocketPageFrame, TILE_DARK, TILE_GREY, ToggleSwitch, readSocketArgs, rowText, useClosePage } from './socket_widgets';
+import { logged } from '../../utils/logger';
 
 const SHEET_FILL = '#020000';
 const SWITCH_TILE_FILL = TILE_GREY;
@@ -267,7 +268,6 @@ function CycleTimingBody({ socket, roomIndex }: { socket: SocketDevice; roomInde
     close({ isSet: true, socketDevice: socket });
   };
 
-  const logged = (what: string) => (e: unknown) => console.error(`${what} failed`, e);
   const block = (isOpen: boolean) => {
     const on = isOpen ? edit.editOpenSwitch : edit.editCloseSwitch;
     const timer = isOpen ? edit.editOpenTimer : edit.editCloseTimer;

@@ -14,6 +14,7 @@ import { Icon, Icons, type IconData } from '../../utils/toast_util';
 import { cancelButton, divider, verticalDivider } from '../dialog/dialog_parts';
 import { AssetImage, InkWell } from './ink';
 import { PRESSED_GREEN } from './text_button';
+import { logged } from '../../utils/logger';
 
 export { AssetImage, InkWell } from './ink';
 export { MTextButton, type MTextButtonProps } from './text_button';
@@ -28,10 +29,6 @@ const SPLASH_WHITE = 'rgba(255, 255, 255, 0.3)';
 
 const gap = (width: number) => <div style={{ width, flex: 'none' }} />;
 const spacer = <div style={{ flex: '1 1 0', minWidth: 0 }} />;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Text buttons

@@ -19,6 +19,7 @@ import type { Navigator } from '../../../platform/toolkit/navigator';
 import { useNavigator } from '../../../platform/toolkit/navigator_view';
 import { AdditionalButton } from '../../../ui/button/buttons';
 import { CurtainCard, DeviceCard, EMPTY_ADDITIONAL, type CurtainMotion } from './device_card';
+import { logged } from '../../../utils/logger';
 
 const LAMP_PICTURE = 'assets/icons/lamp_DC.png';
 const NIGHT_LAMP_PICTURE = 'assets/icons/night_lamp.png';
@@ -30,10 +31,6 @@ const REMOTE_PICTURE = 'assets/icons/remote_DC.png';
 
 /** The night-light preset of a lamp's white light. */
 const NIGHT_LIGHT_PRESET = 3;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 function vibrate(): void {
   vibration()

@@ -8,6 +8,7 @@ import type { Route } from '../../../platform/toolkit/navigator';
 import { AssetImage, DeviceStatusButton, InkWell } from '../../../ui/button/buttons';
 import { PromptDialog, RenameDeviceDialog, useBuildContext, type BuildContext } from '../../../ui/dialog/dialogs';
 import { fp, px, pxH } from '../../../utils/Adapt/Adapt';
+import { logged } from '../../../utils/logger';
 
 export const CARD_BACKGROUND = 'assets/icons/deviceCardBG.png';
 const CURTAIN_PICTURE = 'assets/icons/curtain_DC.png';
@@ -24,10 +25,6 @@ export const CURTAIN_TRAVEL_MS = 16000;
 
 /** Status of the curtain card's motion handed to the curtain page: running forward (opening) or in reverse. */
 export type CurtainMotion = Extract<AnimationStatus, 'forward' | 'reverse'>;
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 /**
  * Opens the rename dialog of a card. Its delete corner asks through the prompt; a confirmed

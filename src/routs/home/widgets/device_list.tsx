@@ -14,14 +14,11 @@ import { fp, px, pxH } from '../../../utils/Adapt/Adapt';
 import { HomeShareManager } from '../../../utils/home_share_mananger';
 import { Icons, ToastUtil } from '../../../utils/toast_util';
 import { buildDeviceCard } from './build_device_card';
+import { logged } from '../../../utils/logger';
 
 const NO_DEVICE_PICTURE = 'assets/icons/noDeviceimage.png';
 /** Shown when the family on this phone is older than the cloud's. */
 const UPDATE_FAMILY_FIRST = '请先更新家庭版本';
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 /** Opens the add-device dialog over the page; a tap outside closes it. */
 function showAddDeviceDialog(context: BuildContext, home: Home, tabController: TabController): void {

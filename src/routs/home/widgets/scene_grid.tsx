@@ -7,6 +7,7 @@ import { vibration } from '../../../platform/vibration';
 import { SceneButton } from '../../../ui/button/buttons';
 import { fp, px, pxH } from '../../../utils/Adapt/Adapt';
 import { Icon, Icons, type IconData } from '../../../utils/toast_util';
+import { logged } from '../../../utils/logger';
 
 const WARNING_RED = '#F44336';
 const SUCCESS_GREEN = '#4CAF50';
@@ -22,10 +23,6 @@ const warningIcon: IconData = {
     </>
   ),
 };
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
 
 function sceneToastBar(icon: IconData, color: string, text: string): void {
   showToastBar({
