@@ -14,7 +14,7 @@ import { FakeMethodChannel } from '../../platform/method_channel/fake';
 import { setPackageInfo } from '../../platform/package_info';
 import { setPreferenceStore, type PrefValue } from '../../platform/preferences';
 import { fakePreferenceStore } from '../../platform/preferences/fake';
-import type { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences/store';
+import { MemoryPreferenceBackend, type CachedPreferenceStore } from '../../platform/preferences/store';
 import { Navigator, pageRoute } from '../../platform/toolkit/navigator';
 import { setAppToasts, ToastController } from '../../platform/toolkit/toast';
 import { HomeShareManager } from '../../utils/home_share_mananger';
@@ -161,6 +161,54 @@ describe('importing a family home across a kill', () => {
     }
     expect(outcomes[0]).toBe('as it was');
     expect(outcomes[writes.length]).toBe('member');
+  });
+
+  // A record left behind by a failed write would be applied at the next start, over edits made since.
+  it.each(['UUID', 'home_share_id', 'home'])('a write of %s that fails once is stored again and the record goes', async (failing) => {
+    const { store, backend, bloc } = await phone(BEFORE);
+    bloc.add(new RefreshHome(decodeHome(OWN_HOME)));
+    await HomeShareManager.initialize();
+    Global.uuid = OWN_KEY;
+    const write = backend.write.bind(backend);
+    let failed = false;
+    vi.spyOn(backend, 'write').mockImplementation(async (key, value) => {
+      if (key === failing && !failed) {
+        failed = true;
+        throw new Error('disk full');
+      }
+      return write(key, value);
+    });
+    await applyFamilyImport(checkFamilyImport('12', { familyKey: FAMILY_KEY, familyVersion: '5', familyData: encodeFamilyData(FAMILY_HOME) }));
+    await settle(store, bloc);
+    expect(failed).toBe(true);
+    expect(backend.stored.has('family_import_pending')).toBe(false);
+
+    const edited = decodeHome(encodeHome(FAMILY_HOME));
+    edited.rooms[0].name = 'Den';
+    bloc.add(new RefreshHome(edited));
+    await bloc.storeHome();
+    await settle(store, bloc);
+    const next = await restart(Object.fromEntries(backend.stored));
+    expect(next.held).toEqual({ ...AS_MEMBER, home: encodeHome(edited) });
+  });
+
+  it('a start-up whose write of the unfinished import fails once writes it again and drops the record', async () => {
+    const left = { ...BEFORE, family_import_pending: JSON.stringify({ familyId: '12', familyKey: FAMILY_KEY, familyVersion: '5', home: encodeHome(FAMILY_HOME) }) };
+    // The first write of the identity seeds the store; the start-up's own is the second.
+    const write = MemoryPreferenceBackend.prototype.write;
+    let identityWrites = 0;
+    let failed = false;
+    vi.spyOn(MemoryPreferenceBackend.prototype, 'write').mockImplementation(async function (this: MemoryPreferenceBackend, key, value) {
+      if (key === 'UUID' && ++identityWrites === 2) {
+        failed = true;
+        throw new Error('disk full');
+      }
+      return write.call(this, key, value);
+    });
+    const started = await restart(left);
+    expect(failed).toBe(true);
+    expect(started.held).toEqual(AS_MEMBER);
+    expect(started.kept).toEqual({ ...BEFORE, UUID: FAMILY_KEY, home: AS_MEMBER.home, home_share_id: '12', home_share_version: '5' });
   });
 
   const record = (over: Record<string, unknown>) =>

@@ -1,3 +1,4 @@
+import { homeBloc } from '../../bloc/home/home_bloc';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
 import { SpUtil } from '../../common/sp_util';
@@ -39,6 +40,16 @@ export async function applyFamilyImport(found: FamilyImport): Promise<void> {
   const share = HomeShareManager.adoptShare(familyId, familyVersion);
   print('imported family home: ', home.rooms.length, ' rooms');
   Promise.all([identity, share, adoptHome(home)])
+    // A failed write is made once more from what the phone holds now (the import and any edit
+    // since): a record left behind would be applied at the next start, over those edits.
+    .catch((e: unknown) => {
+      console.warn('storing the family import failed; storing it once more', e);
+      return Promise.all([
+        SpUtil.saveUuid2Sp(Global.uuid),
+        HomeShareManager.adoptShare(HomeShareManager.homeShareId, HomeShareManager.homeShareVersion),
+        homeBloc().storeHome(),
+      ]);
+    })
     .then(() => SpUtil.removeFamilyImport())
     .catch(logged('storing the family import'));
 }

@@ -61,13 +61,19 @@ export function finishPendingImport(): void {
     SpUtil.removeFamilyImport().catch(logged('dropping the family import'));
     return;
   }
-  const writes = [
-    SpUtil.saveUuid2Sp(record.familyKey),
-    SpUtil.saveHomeShareVersion(record.familyVersion),
-    SpUtil.saveHomeShareId(record.familyId),
-    SpUtil.saveHomeText2Sp(record.home),
-  ];
-  Promise.all(writes)
+  const writeAll = () =>
+    Promise.all([
+      SpUtil.saveUuid2Sp(record.familyKey),
+      SpUtil.saveHomeShareVersion(record.familyVersion),
+      SpUtil.saveHomeShareId(record.familyId),
+      SpUtil.saveHomeText2Sp(record.home),
+    ]);
+  // Nothing has read these values yet, so a failed write is simply made once more.
+  writeAll()
+    .catch((e: unknown) => {
+      console.warn('finishing the family import failed; writing it once more', e);
+      return writeAll();
+    })
     .then(() => SpUtil.removeFamilyImport())
     .catch(logged('finishing the family import'));
 }
