@@ -7,7 +7,8 @@ import { encodeHome, type Home } from '../../models/Home';
 import { adoptHome, FamilyDataError, readFamilyHome } from '../../ui/family_flows';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { logged, print } from '../../utils/logger';
-import { encodePendingImport, isIdentity } from './pending_import';
+import { isUuidText } from '../splash/uuid_v5';
+import { encodePendingImport } from './pending_import';
 
 /** A family reply that passed every check and can be applied whole. */
 interface FamilyImport {
@@ -19,7 +20,7 @@ interface FamilyImport {
 
 /** Checks a family reply whole: the key a UUID text, the version not empty, the data a home. Throws otherwise. */
 export function checkFamilyImport(familyId: string, response: Pick<QueryFamilyDataResponse, 'familyKey' | 'familyVersion' | 'familyData'>): FamilyImport {
-  if (!isIdentity(response.familyKey)) throw new FamilyDataError('the family key is not a UUID text');
+  if (!isUuidText(response.familyKey)) throw new FamilyDataError('the family key is not a UUID text');
   if (response.familyVersion === '') throw new FamilyDataError('the reply carries no family version');
   const home = readFamilyHome(response.familyData);
   return { familyId, familyKey: response.familyKey, familyVersion: response.familyVersion, home };

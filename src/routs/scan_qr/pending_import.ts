@@ -4,6 +4,7 @@ import { decodeJsonObject, reqString } from '../../models/json_reader';
 import { writeJson } from '../../models/json_writer';
 import { preferenceStore } from '../../platform/preferences';
 import { logged } from '../../utils/logger';
+import { isUuidText } from '../splash/uuid_v5';
 
 /**
  * A family import as one stored record. The import stores it before anything else and removes it
@@ -16,13 +17,6 @@ interface PendingImport {
   familyVersion: string;
   /** The home in its stored JSON text, written under "home" as it is. */
   home: string;
-}
-
-const IDENTITY = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-/** A family key is an identity: a UUID text. */
-export function isIdentity(text: string): boolean {
-  return IDENTITY.test(text);
 }
 
 export function encodePendingImport(record: PendingImport): string {
@@ -38,7 +32,7 @@ function readPendingImport(text: string): PendingImport {
     familyVersion: reqString(map, 'familyVersion'),
     home: reqString(map, 'home'),
   };
-  if (record.familyId === '' || record.familyVersion === '' || !isIdentity(record.familyKey)) {
+  if (record.familyId === '' || record.familyVersion === '' || !isUuidText(record.familyKey)) {
     throw new Error('the family import record is incomplete');
   }
   decodeHome(record.home);

@@ -2,9 +2,14 @@ import { sha1 } from '@noble/hashes/legacy.js';
 
 const UUID_TEXT = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
+/** Whether the text is a UUID in its 8-4-4-4-12 form. */
+export function isUuidText(text: string): boolean {
+  return UUID_TEXT.test(text);
+}
+
 /** The 16 bytes of a UUID written in its 8-4-4-4-12 text form; throws on any other text. */
 export function uuidBytes(text: string): Uint8Array {
-  if (!UUID_TEXT.test(text)) throw new Error(`not a UUID text: ${text}`);
+  if (!isUuidText(text)) throw new Error(`not a UUID text: ${text}`);
   const hex = text.replace(/-/g, '');
   const out = new Uint8Array(16);
   for (let i = 0; i < 16; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
