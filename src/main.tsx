@@ -6,15 +6,12 @@ import { homeBloc } from './bloc/home/home_bloc';
 import { afterFirstPaint } from './first_paint';
 import { loadLocale } from './generated/l10n';
 import { initPlatform } from './platform/boot';
-import { PhoneFrame } from './platform/frame/PhoneFrame';
+import { PANEL_WIDTH, PhoneFrame } from './platform/frame/PhoneFrame';
 import { systemUi } from './platform/system_ui';
 import { BlocProvider } from './platform/toolkit/bloc_react';
 import { handleBackKey } from './platform/toolkit/navigator';
+import { logged } from './utils/logger';
 
-const logged = (what: string) => (e: unknown) => console.error(what, e);
-
-/** The developer panel's own width, kept free while its code loads so that the frame does not move (index.html keeps it too). */
-const PANEL_WIDTH = 300;
 
 /** The developer panel of the browser build, fetched after the first screen; the phone never loads it. */
 function LaterDevPanel() {
@@ -26,12 +23,13 @@ function LaterDevPanel() {
       .then((m) => {
         if (mounted) setPanel(() => m.DevPanel);
       })
-      .catch(logged('developer panel not loaded'));
+      .catch(logged('loading the developer panel'));
     return () => {
       mounted = false;
     };
   }, []);
-  return Panel ? <Panel /> : <div style={{ width: PANEL_WIDTH }} />;
+  // The panel's room is kept while its code loads, so that the frame does not move (index.html keeps it too).
+  return Panel ? <Panel /> : <div style={{ width: PANEL_WIDTH, maxWidth: '100%' }} />;
 }
 
 /** Hands the one app-wide home container, made at its first lookup, to every screen. */
@@ -44,11 +42,11 @@ async function main(): Promise<void> {
   // The phone's launch screen stays until the splash page has painted, so no empty frame shows.
   afterFirstPaint()
     .then(() => systemUi().hideLaunchScreen?.())
-    .catch(logged('launch screen not hidden'));
+    .catch(logged('hiding the launch screen'));
   // The home is written out whenever the app goes to the background.
   systemUi().onPause(() => {
     homeBloc().saveHome2Sp();
-    homeBloc().flushSaves().catch(logged('saving on pause failed'));
+    homeBloc().flushSaves().catch(logged('saving on pause'));
   });
   // The hardware back key pops a route; with nothing left to pop the app finishes.
   systemUi().onBackButton?.(() => {
@@ -56,10 +54,10 @@ async function main(): Promise<void> {
       .then((handled) => {
         if (!handled) systemUi().exit(0);
       })
-      .catch(logged('back key failed'));
+      .catch(logged('the back key'));
   });
   // The first frame shows the texts of the device's locale.
-  await loadLocale(deviceResolvedLocale()).catch(logged('catalog not loaded'));
+  await loadLocale(deviceResolvedLocale()).catch(logged('loading the catalog'));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PhoneFrame panel={<LaterDevPanel />}>
@@ -79,6 +77,6 @@ afterFirstPaint()
     delete boot.__bootSplashObserver;
     document.getElementById('boot-splash')?.remove();
   })
-  .catch(logged('start picture not removed'));
+  .catch(logged('removing the start picture'));
 
-main().catch(logged('start failed'));
+main().catch(logged('the start'));

@@ -1,9 +1,5 @@
 import { SpUtil } from '../common/sp_util';
-import { print } from './logger';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed`, e);
-}
+import { logged, print } from './logger';
 
 /** The single holder of the cloud share id and version, mirrored in the preferences. */
 export class HomeShareManager {
@@ -43,12 +39,12 @@ export class HomeShareManager {
 
   static setHomeShareId(id: string): void {
     HomeShareManager.instance.homeShareId = id;
-    SpUtil.saveHomeShareId(id).catch(logFailure('saving the share id'));
+    SpUtil.saveHomeShareId(id).catch(logged('saving the share id'));
   }
 
   static setHomeShareVersion(version: string): void {
     HomeShareManager.instance.homeShareVersion = version;
-    SpUtil.saveHomeShareVersion(version).catch(logFailure('saving the share version'));
+    SpUtil.saveHomeShareVersion(version).catch(logged('saving the share version'));
   }
 
   /**
@@ -60,7 +56,7 @@ export class HomeShareManager {
     m.homeShareVersion = version;
     m.homeShareId = id;
     const done = Promise.all([SpUtil.saveHomeShareVersion(version), SpUtil.saveHomeShareId(id)]).then(() => undefined);
-    done.catch(logFailure('storing the share state'));
+    done.catch(logged('storing the share state'));
     return done;
   }
 
@@ -70,7 +66,7 @@ export class HomeShareManager {
     m.homeShareId = '';
     m.homeShareVersion = '';
     const done = Promise.all([SpUtil.saveHomeShareId(''), SpUtil.saveHomeShareVersion('')]).then(() => undefined);
-    done.catch(logFailure('clearing the share state'));
+    done.catch(logged('clearing the share state'));
     return done;
   }
 

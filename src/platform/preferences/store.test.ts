@@ -54,4 +54,24 @@ describe('CachedPreferenceStore', () => {
     await store.setString('k', 'b');
     expect(stored).toEqual(['b']);
   });
+
+  it('tells what storage holds: loaded values, then only the writes and removals that landed', async () => {
+    let fail = false;
+    const store = new CachedPreferenceStore({
+      loadAll: async () => ({ k: 'loaded', gone: 'x' }),
+      write: async () => {
+        if (fail) throw new Error('disk full');
+      },
+      remove: async () => undefined,
+    });
+    await store.load();
+    expect([store.storedString('k'), store.getString('k')]).toEqual(['loaded', 'loaded']);
+    const written = store.setString('k', 'a');
+    expect([store.storedString('k'), store.getString('k')]).toEqual(['loaded', 'a']);
+    await written;
+    fail = true;
+    await expect(store.setString('k', 'b')).rejects.toThrow('disk full');
+    await store.remove('gone');
+    expect([store.storedString('k'), store.getString('k'), store.storedString('gone')]).toEqual(['a', 'b', undefined]);
+  });
 });

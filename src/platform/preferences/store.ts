@@ -3,6 +3,8 @@ import type { PreferenceBackend, PreferenceStore, PrefValue } from './types';
 /** Preference store over a backend: synchronous reads from memory, writes queued in order. */
 export class CachedPreferenceStore implements PreferenceStore {
   private values = new Map<string, PrefValue>();
+  /** What storage holds, as far as the writes that finished tell. */
+  private stored = new Map<string, PrefValue>();
   private tail: Promise<void> = Promise.resolve();
 
   constructor(private readonly backend: PreferenceBackend) {}
@@ -10,6 +12,7 @@ export class CachedPreferenceStore implements PreferenceStore {
   async load(): Promise<void> {
     const all = await this.backend.loadAll();
     this.values = new Map(Object.entries(all));
+    this.stored = new Map(this.values);
   }
 
   getString(key: string): string | undefined {
@@ -48,9 +51,17 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.put(key, value);
   }
 
+  storedString(key: string): string | undefined {
+    const v = this.stored.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.enqueue(() => this.backend.remove(key));
+    return this.enqueue(async () => {
+      await this.backend.remove(key);
+      this.stored.delete(key);
+    });
   }
 
   flush(): Promise<void> {
@@ -59,7 +70,10 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   private put(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
-    return this.enqueue(() => this.backend.write(key, value));
+    return this.enqueue(async () => {
+      await this.backend.write(key, value);
+      this.stored.set(key, value);
+    });
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {

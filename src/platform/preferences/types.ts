@@ -17,6 +17,8 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
   /** Resolves when every write issued so far has reached storage. */
   flush(): Promise<void>;
+  /** The text under `key` as it last reached storage (or was loaded), whatever writes are still due. */
+  storedString(key: string): string | undefined;
 }
 
 /** Where the values live: IndexedDB, @capacitor/preferences, or memory. */

@@ -20,6 +20,7 @@ import { setAppToasts, ToastController } from '../../platform/toolkit/toast';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { SplashStartup } from '../splash/startup';
 import { applyFamilyImport, checkFamilyImport } from './family_import';
+import { encodePendingImport } from './pending_import';
 
 const OWN_KEY = 'aaaaaaaa-1111-2222-3333-444444444444';
 const FAMILY_KEY = '12345678-fedc-ba98-7654-3210abcdef01';
@@ -113,7 +114,41 @@ async function restart(stored: Record<string, PrefValue>) {
   return { held, storedWhole, kept, writes: [...backend.writes] };
 }
 
+/** Makes the backend refuse each write of a key while `refuse` says so; returns the refused keys in order. */
+function refuseWrites(backend: MemoryPreferenceBackend, refuse: (key: string, value: PrefValue, refusedBefore: number) => boolean): string[] {
+  const write = backend.write.bind(backend);
+  const refused: string[] = [];
+  vi.spyOn(backend, 'write').mockImplementation(async (key, value) => {
+    if (refuse(key, value, refused.filter((k) => k === key).length)) {
+      refused.push(key);
+      throw new Error('disk full');
+    }
+    return write(key, value);
+  });
+  return refused;
+}
+
+/** The phone as it runs on its own values, before the import. */
+async function running() {
+  const ran = await phone(BEFORE);
+  ran.bloc.add(new RefreshHome(decodeHome(OWN_HOME)));
+  await HomeShareManager.initialize();
+  Global.uuid = OWN_KEY;
+  return ran;
+}
+
+const importFamily = () =>
+  applyFamilyImport(checkFamilyImport('12', { familyKey: FAMILY_KEY, familyVersion: '5', familyData: encodeFamilyData(FAMILY_HOME) }));
+
+/** The family's home with its first room renamed, as an edit after the import leaves it. */
+function editedFamilyHome(): Home {
+  const edited = decodeHome(encodeHome(FAMILY_HOME));
+  edited.rooms[0].name = 'Den';
+  return edited;
+}
+
 beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   setMethodChannel(new FakeMethodChannel());
@@ -164,32 +199,48 @@ describe('importing a family home across a kill', () => {
   });
 
   // A record left behind by a failed write would be applied at the next start, over edits made since.
-  it.each(['UUID', 'home_share_id', 'home'])('a write of %s that fails once is stored again and the record goes', async (failing) => {
-    const { store, backend, bloc } = await phone(BEFORE);
-    bloc.add(new RefreshHome(decodeHome(OWN_HOME)));
-    await HomeShareManager.initialize();
-    Global.uuid = OWN_KEY;
-    const write = backend.write.bind(backend);
-    let failed = false;
-    vi.spyOn(backend, 'write').mockImplementation(async (key, value) => {
-      if (key === failing && !failed) {
-        failed = true;
-        throw new Error('disk full');
-      }
-      return write(key, value);
-    });
-    await applyFamilyImport(checkFamilyImport('12', { familyKey: FAMILY_KEY, familyVersion: '5', familyData: encodeFamilyData(FAMILY_HOME) }));
+  // A record left behind by a failed write would be applied at the next start, over edits made since.
+  it.each([
+    ['UUID', 1],
+    ['home_share_id', 1],
+    ['home', 1],
+    ['UUID', 2],
+    ['home_share_id', 2],
+    ['home', 2],
+  ])('a write of %s refused %i time(s): the import is stored, and a later edit survives the next start', async (failing, times) => {
+    const { store, backend, bloc } = await running();
+    const refused = refuseWrites(backend, (key, _value, before) => key === failing && before < times);
+    await importFamily();
     await settle(store, bloc);
-    expect(failed).toBe(true);
-    expect(backend.stored.has('family_import_pending')).toBe(false);
+    expect(refused).toHaveLength(times);
+    // Stored once more, the record goes; refused that time too, it stays for the next start.
+    expect(backend.stored.has('family_import_pending')).toBe(times > 1);
 
-    const edited = decodeHome(encodeHome(FAMILY_HOME));
-    edited.rooms[0].name = 'Den';
-    bloc.add(new RefreshHome(edited));
+    bloc.add(new RefreshHome(editedFamilyHome()));
     await bloc.storeHome();
     await settle(store, bloc);
     const next = await restart(Object.fromEntries(backend.stored));
-    expect(next.held).toEqual({ ...AS_MEMBER, home: encodeHome(edited) });
+    expect(next.held).toEqual({ ...AS_MEMBER, home: encodeHome(editedFamilyHome()) });
+    expect(next.storedWhole).toEqual(next.held);
+  });
+
+  // The identity's refusal arrives before the imported home is in the container: what is stored
+  // once more must be the imported home, and the record stays until it is.
+  it('an identity write that fails while the imported home is still on its way stores that home', async () => {
+    const { store, backend, bloc } = await running();
+    // The container takes the imported home a little later than the identity write is refused.
+    const add = bloc.add.bind(bloc);
+    vi.spyOn(bloc, 'add').mockImplementation((event) => {
+      if (event instanceof RefreshHome) setTimeout(() => add(event), 5);
+      else add(event);
+    });
+    const refused = refuseWrites(backend, (key, value, before) => before === 0 && (key === 'UUID' || (key === 'home' && value === AS_MEMBER.home)));
+    await importFamily();
+    await new Promise((r) => setTimeout(r, 10));
+    await settle(store, bloc);
+    expect(refused).toEqual(['UUID', 'home']);
+    const next = await restart(Object.fromEntries(backend.stored));
+    expect(next.held).toEqual(AS_MEMBER);
   });
 
   it('a start-up whose write of the unfinished import fails once writes it again and drops the record', async () => {
@@ -209,6 +260,34 @@ describe('importing a family home across a kill', () => {
     expect(failed).toBe(true);
     expect(started.held).toEqual(AS_MEMBER);
     expect(started.kept).toEqual({ ...BEFORE, UUID: FAMILY_KEY, home: AS_MEMBER.home, home_share_id: '12', home_share_version: '5' });
+  });
+
+  it('a start-up write refused after an edit was made stores that edit once more, not the record', async () => {
+    await phone(BEFORE);
+    const left = { ...BEFORE, family_import_pending: encodePendingImport({ familyId: '12', familyKey: FAMILY_KEY, familyVersion: '5', home: AS_MEMBER.home }) };
+    const { store, backend, bloc } = await phone(left);
+    const write = backend.write.bind(backend);
+    let release: (() => void) | undefined;
+    vi.spyOn(backend, 'write').mockImplementation(async (key, value) => {
+      if (key === 'home' && value === AS_MEMBER.home && release === undefined) {
+        await new Promise<void>((r) => (release = r));
+        throw new Error('disk full');
+      }
+      return write(key, value);
+    });
+    const navigator = new Navigator({ routes: { HomePage: () => null } });
+    const route = pageRoute(() => null, { name: 'SplashPage' });
+    void navigator.push(route);
+    await new SplashStartup({ bloc, navigator, route, askConsent: async () => true, redraw: () => undefined }).initData();
+    bloc.add(new RefreshHome(editedFamilyHome()));
+    const saved = bloc.storeHome();
+    await new Promise((r) => setTimeout(r, 0));
+    release?.();
+    await saved;
+    await settle(store, bloc);
+    expect(backend.stored.has('family_import_pending')).toBe(false);
+    const next = await restart(Object.fromEntries(backend.stored));
+    expect(next.held).toEqual({ ...AS_MEMBER, home: encodeHome(editedFamilyHome()) });
   });
 
   const record = (over: Record<string, unknown>) =>

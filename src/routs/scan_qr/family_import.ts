@@ -1,4 +1,3 @@
-import { homeBloc } from '../../bloc/home/home_bloc';
 import { Order } from '../../common/ble';
 import { Global } from '../../common/global';
 import { SpUtil } from '../../common/sp_util';
@@ -6,9 +5,9 @@ import type { QueryFamilyDataResponse } from '../../http';
 import { encodeHome, type Home } from '../../models/Home';
 import { adoptHome, FamilyDataError, readFamilyHome } from '../../ui/family_flows';
 import { HomeShareManager } from '../../utils/home_share_mananger';
-import { logged, print } from '../../utils/logger';
+import { print } from '../../utils/logger';
 import { isUuidText } from '../splash/uuid_v5';
-import { encodePendingImport } from './pending_import';
+import { encodePendingImport, settleFamilyImport } from './pending_import';
 
 /** A family reply that passed every check and can be applied whole. */
 interface FamilyImport {
@@ -40,17 +39,7 @@ export async function applyFamilyImport(found: FamilyImport): Promise<void> {
   Global.uuid = familyKey;
   const share = HomeShareManager.adoptShare(familyId, familyVersion);
   print('imported family home: ', home.rooms.length, ' rooms');
-  Promise.all([identity, share, adoptHome(home)])
-    // A failed write is made once more from what the phone holds now (the import and any edit
-    // since): a record left behind would be applied at the next start, over those edits.
-    .catch((e: unknown) => {
-      console.warn('storing the family import failed; storing it once more', e);
-      return Promise.all([
-        SpUtil.saveUuid2Sp(Global.uuid),
-        HomeShareManager.adoptShare(HomeShareManager.homeShareId, HomeShareManager.homeShareVersion),
-        homeBloc().storeHome(),
-      ]);
-    })
-    .then(() => SpUtil.removeFamilyImport())
-    .catch(logged('storing the family import'));
+  // Settles once the home is in the container and its write is done, so that a write made once
+  // more after a failure stores the imported home (or an edit of it), never the one it replaced.
+  settleFamilyImport([identity, share, adoptHome(home)], 'storing the family import');
 }
