@@ -17,26 +17,69 @@ function bare(node) {
 
 const isRegisterCall = (node) => ts.isCallExpression(node) && /(^|\.)registerPlugin$/.test(node.expression.getText());
 
-function isPluginType(type) {
-  const parts = type.isUnion() ? type.types : [type];
-  return parts.some((t) => {
-    const symbol = t.aliasSymbol ?? t.getSymbol();
-    if (!symbol || !/Plugin$/.test(symbol.getName())) return false;
-    return (symbol.getDeclarations() ?? []).some((d) => PLUGIN_PACKAGE.test(d.getSourceFile().fileName));
-  });
+const ownFile = (file) => !file.isDeclarationFile && !/[\\/]node_modules[\\/]/.test(file.fileName);
+
+const partsOf = (type) => (type.isUnion() ? type.types : [type]);
+
+/** A Capacitor package's `*Plugin` type. */
+function isPackagePluginType(type) {
+  const symbol = type.aliasSymbol ?? type.getSymbol();
+  if (!symbol || !/Plugin$/.test(symbol.getName())) return false;
+  return (symbol.getDeclarations() ?? []).some((d) => PLUGIN_PACKAGE.test(d.getSourceFile().fileName));
 }
 
-function isPlugin(node, checker) {
-  const expr = bare(node);
-  if (isRegisterCall(expr)) return true;
-  if (ts.isConditionalExpression(expr)) return isPlugin(expr.whenTrue, checker) || isPlugin(expr.whenFalse, checker);
-  if (ts.isBinaryExpression(expr) && ['??', '||', '&&', '??=', '||='].includes(expr.operatorToken.getText())) {
-    return isPlugin(expr.left, checker) || isPlugin(expr.right, checker);
+/** The symbols a type is named by (its alias and its own) that the program's own files declare, not a library. */
+const ownSymbolsOf = (type) => [type.aliasSymbol, type.getSymbol()].filter((s) => s?.getDeclarations()?.some((d) => ownFile(d.getSourceFile())));
+
+/**
+ * The plugin test of a program. Plugins are values of a Capacitor package's `*Plugin` type or of a
+ * type the program's own files give a plugin: the type of a `registerPlugin` call, or the declared
+ * type a plugin value is assigned, returned or cast to. Each type given a plugin makes more values
+ * plugins, so the types are gathered until no more are found.
+ */
+function pluginTest(program) {
+  const checker = program.getTypeChecker();
+  const pluginSymbols = new Set();
+  const isPluginType = (type) => partsOf(type).some((t) => ownSymbolsOf(t).some((s) => pluginSymbols.has(s)) || isPackagePluginType(t));
+
+  function isPlugin(node) {
+    const expr = bare(node);
+    if (isRegisterCall(expr)) return true;
+    if (ts.isConditionalExpression(expr)) return isPlugin(expr.whenTrue) || isPlugin(expr.whenFalse);
+    if (ts.isBinaryExpression(expr) && ['??', '||', '&&', '??=', '||='].includes(expr.operatorToken.getText())) {
+      return isPlugin(expr.left) || isPlugin(expr.right);
+    }
+    let symbol = checker.getSymbolAtLocation(expr);
+    if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+    const declared = symbol?.valueDeclaration;
+    if (declared && ts.isVariableDeclaration(declared) && declared.initializer && isRegisterCall(bare(declared.initializer))) return true;
+    return isPluginType(checker.getTypeAtLocation(expr));
   }
-  const symbol = checker.getSymbolAtLocation(expr);
-  const declared = symbol?.valueDeclaration;
-  if (declared && ts.isVariableDeclaration(declared) && declared.initializer && isRegisterCall(bare(declared.initializer))) return true;
-  return isPluginType(checker.getTypeAtLocation(expr));
+
+  // Each value with the type it is declared as: [expression, type node].
+  const given = [];
+  const visit = (node) => {
+    if (isRegisterCall(node) && node.typeArguments?.length) given.push([node, node.typeArguments[0]]);
+    else if ((ts.isVariableDeclaration(node) || ts.isPropertyDeclaration(node)) && node.type && node.initializer) given.push([node.initializer, node.type]);
+    else if (ts.isAsExpression(node) || ts.isTypeAssertionExpression(node)) given.push([node.expression, node.type]);
+    else if (ts.isArrowFunction(node) && node.type && !ts.isBlock(node.body)) given.push([node.body, node.type]);
+    else if (ts.isReturnStatement(node) && node.expression) {
+      const type = enclosingFunction(node)?.type;
+      if (type) given.push([node.expression, type]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  for (const file of program.getSourceFiles()) if (ownFile(file)) visit(file);
+  for (let found = true; found; ) {
+    found = false;
+    for (const [expr, typeNode] of given) {
+      const added = partsOf(checker.getTypeFromTypeNode(typeNode)).flatMap(ownSymbolsOf).filter((s) => !pluginSymbols.has(s));
+      if (added.length === 0 || !isPlugin(expr)) continue;
+      for (const s of added) pluginSymbols.add(s);
+      found = true;
+    }
+  }
+  return isPlugin;
 }
 
 const isFunction = (node) => ts.isArrowFunction(node) || ts.isFunctionExpression(node) || ts.isFunctionDeclaration(node) || ts.isMethodDeclaration(node);
@@ -67,10 +110,10 @@ function isResolveCall(call) {
 
 /** Every place in the program's own files where a plugin resolves a promise. */
 export function findPluginResolutions(program) {
-  const checker = program.getTypeChecker();
+  const isPlugin = pluginTest(program);
   const hits = [];
   for (const file of program.getSourceFiles()) {
-    if (file.isDeclarationFile || /[\\/]node_modules[\\/]/.test(file.fileName)) continue;
+    if (!ownFile(file)) continue;
     const report = (node, how) => {
       const { line } = file.getLineAndCharacterOfPosition(node.getStart());
       hits.push({ file: file.fileName, line: line + 1, how, text: node.getText().slice(0, 120) });
@@ -78,14 +121,14 @@ export function findPluginResolutions(program) {
     const visit = (node) => {
       if (ts.isReturnStatement(node) && node.expression) {
         const fn = enclosingFunction(node);
-        if (fn && resolvesPromise(fn) && isPlugin(node.expression, checker)) report(node.expression, 'returned');
-      } else if (ts.isArrowFunction(node) && !ts.isBlock(node.body) && resolvesPromise(node) && isPlugin(node.body, checker)) {
+        if (fn && resolvesPromise(fn) && isPlugin(node.expression)) report(node.expression, 'returned');
+      } else if (ts.isArrowFunction(node) && !ts.isBlock(node.body) && resolvesPromise(node) && isPlugin(node.body)) {
         report(node.body, 'returned');
-      } else if (ts.isAwaitExpression(node) && isPlugin(node.expression, checker)) {
+      } else if (ts.isAwaitExpression(node) && isPlugin(node.expression)) {
         report(node.expression, 'awaited');
       } else if (ts.isCallExpression(node) && node.arguments.length > 0) {
         const callee = node.expression.getText();
-        if ((callee === 'Promise.resolve' || isResolveCall(node)) && isPlugin(node.arguments[0], checker)) report(node.arguments[0], 'resolved');
+        if ((callee === 'Promise.resolve' || isResolveCall(node)) && isPlugin(node.arguments[0])) report(node.arguments[0], 'resolved');
       }
       ts.forEachChild(node, visit);
     };

@@ -225,12 +225,17 @@ export class NativePermissions implements Permissions {
     }
   }
 
+  /**
+   * The Android version, read once. A failed read is not kept: the call takes Android 12, the
+   * likelier version, and the next call reads the version again.
+   */
   private sdk(): Promise<number> {
-    this.sdkLevel ??= this.plugins.sdk().catch((e: unknown) => {
-      console.warn('Android version not read; taking the run-time Bluetooth permissions', e);
+    const read = (this.sdkLevel ??= this.plugins.sdk());
+    return read.catch((e: unknown) => {
+      if (this.sdkLevel === read) this.sdkLevel = undefined;
+      console.warn('Android version not read; taking the run-time Bluetooth permissions this once', e);
       return ANDROID_S;
     });
-    return this.sdkLevel;
   }
 
   /** The aliases of all the permissions, each once, by plugin. */

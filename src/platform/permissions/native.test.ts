@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ASKED_ALIASES } from '../../../tools/android/check.mjs';
 import type { Permission, PermissionStatus } from './types';
 import { heldPlugin } from '../../test/bridge_plugin';
@@ -24,7 +24,7 @@ const APP_ALIASES: AppAlias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOO
  * bridge answers: each reads its declared aliases from one system state (a permission it does not
  * hold reads 'prompt'); a request turns the asked aliases into `answer`.
  */
-function phone(sdk: number, system: System, camera: PluginPermissionState = 'granted', answer: PluginPermissionState = 'granted') {
+function phone(sdk: number | (() => Promise<number>), system: System, camera: PluginPermissionState = 'granted', answer: PluginPermissionState = 'granted') {
   const requested: { ble: BleAlias[][]; app: AppAlias[][] } = { ble: [], app: [] };
   const checks = { ble: 0, app: 0, camera: 0 };
   // Every alias the app asks for or reads from an answer, by plugin ('then' is the promise resolving with it).
@@ -48,7 +48,7 @@ function phone(sdk: number, system: System, camera: PluginPermissionState = 'gra
     });
   }
   const permissions = new NativePermissions({
-    sdk: async () => sdk,
+    sdk: typeof sdk === 'number' ? async () => sdk : sdk,
     ble: async () => plugin('ble', BLE_ALIASES),
     app: async () => plugin('app', APP_ALIASES),
     camera: async () =>
@@ -66,6 +66,9 @@ function phone(sdk: number, system: System, camera: PluginPermissionState = 'gra
 
 const ALL: Permission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location', 'camera'];
 const GATE: Permission[] = ['bluetooth', 'bluetoothAdvertise', 'bluetoothConnect', 'bluetoothScan'];
+
+/** Alias lists, each sorted, as a request asks them. */
+const sorted = (lists: string[][]) => lists.map((l) => [...l].sort());
 
 async function statuses(p: NativePermissions): Promise<Record<Permission, PermissionStatus>> {
   const out = {} as Record<Permission, PermissionStatus>;
@@ -150,8 +153,30 @@ describe('permission statuses on the phone', () => {
   ])('a request for %s asks each plugin once for its aliases', async (_case, sdk, asked, expected) => {
     const { permissions, requested } = phone(sdk, {});
     await permissions.request(asked);
-    const sorted = (lists: string[][]) => lists.map((l) => [...l].sort());
     expect({ ble: sorted(requested.ble), app: sorted(requested.app) }).toEqual(expected);
+  });
+
+  // Three gate requests; the version read answers each read in turn, a failure being thrown.
+  const LEGACY: BleAlias[] = ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
+  const RUN_TIME: AppAlias[] = ['BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'];
+  it.each<[string, (number | Error)[], { ble: BleAlias[][]; app: AppAlias[][] }, number]>([
+    ['Android 11 read once', [30], { ble: [LEGACY, LEGACY, LEGACY], app: [] }, 1],
+    // The call whose read fails takes Android 12; the next reads the version again.
+    ['Android 11 read after a failed read', [new Error('getInfo failed'), 30], { ble: [LEGACY, LEGACY], app: [RUN_TIME] }, 2],
+    ['Android 13 read after two failed reads', [new Error('getInfo failed'), new Error('getInfo failed'), 33], { ble: [], app: [RUN_TIME, RUN_TIME, RUN_TIME] }, 3],
+  ])('the gate asked three times, %s, asks for the permissions of the version read', async (_case, answers, expected, reads) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let read = 0;
+    const version = async () => {
+      const answer = answers[read++];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const { permissions, requested } = phone(version, {});
+    for (let i = 0; i < 3; i++) await permissions.request(GATE);
+    expect({ ble: sorted(requested.ble), app: sorted(requested.app) }).toEqual(expected);
+    expect(read).toBe(reads);
+    expect(warn).toHaveBeenCalledTimes(answers.filter((a) => a instanceof Error).length);
   });
 
   it.each<[number, PluginPermissionState]>([
