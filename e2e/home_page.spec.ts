@@ -6,7 +6,7 @@ import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import { awaitHomePage, clearRecords, deviceCard, flushedHome, records, startWith as startApp, type Prefs, type RecordView } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, startWith as startApp, type Prefs, type RecordView } from './support/app';
 import { IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -226,6 +226,40 @@ test.describe('home page', () => {
     await page.mouse.click(button.x + button.width / 2 - 23, button.y + button.height / 2);
     await expect(page.locator('[data-dialog="add-device"]')).toBeVisible();
   });
+
+  // [menu, how it opens]
+  const menus: [string, (page: Page) => Promise<void>][] = [
+    ['more-popup', (page) => page.getByTestId('more-arrow').click()],
+    [
+      'scene-menu',
+      async (page) => {
+        await page.getByTestId('bottom-scenes').click();
+        await page.clock.runFor(400);
+        await longPress(page, page.locator('[data-testid="scene-grid"][data-room-id="1"] [data-slot="2"]'));
+      },
+    ],
+  ];
+  for (const [menu, open] of menus) {
+    test(`the back key closes the ${menu} and stays on the home page`, async ({ page }) => {
+      await startWith(page, { show_delete_guidance: false, home: SEEDED() });
+      await open(page);
+      await expect(page.getByTestId(menu)).toBeVisible();
+      const pageIndex = await page.getByTestId('home-page').getAttribute('data-page-index');
+      await clearRecords(page);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(400);
+      await expect(page.getByTestId(menu)).toHaveCount(0);
+      await expect(page.locator('.tk-route')).toHaveCount(1);
+      await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+      await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', pageIndex!);
+      await expect(page.getByTestId('side-menu')).not.toHaveAttribute('data-open');
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      expect(await records(page)).toEqual([]);
+      // It opens again after the key closed it.
+      await open(page);
+      await expect(page.getByTestId(menu)).toBeVisible();
+    });
+  }
 
   test('the more pop-up adds a room', async ({ page }) => {
     await startWith(page, { show_delete_guidance: false, home: SEEDED() });

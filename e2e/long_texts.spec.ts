@@ -263,6 +263,30 @@ test.describe('side menu: every entry can be reached, the foot follows the last 
   });
 });
 
+test.describe('side menu: fades out at the bottom while entries lie below it', () => {
+  for (const [language, runsOn] of [
+    ['en', false],
+    ['zh_CN', true],
+    ['zh_TW', true],
+  ] as const) {
+    test(language, async ({ page }) => {
+      await start(page, language);
+      const drawer = await openedMenu(page);
+      const panel = await rect(drawer);
+      const list = drawer.locator('[data-part="scroll"]');
+      const reset = drawer.getByTestId('factory-reset');
+      const fades = async () => [await fadesAt(page, list, 'top', 48), await fadesAt(page, list, 'bottom', 48)];
+      // English: everything drawn shows (only the empty foot line runs past the edge), nothing faded.
+      expect(inside(await rect(reset), panel)).toBe(!runsOn);
+      if (!runsOn) return expect(await fades()).toEqual([false, false]);
+      expect(await fades()).toEqual([false, true]);
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(fades).toEqual([true, false]);
+      expect(inside(await rect(reset), panel)).toBe(true);
+    });
+  }
+});
+
 
 test.describe('the scene menu keeps its rows inside it and on the screen', () => {
   for (const language of ['es', 'ru', 'ms', 'en']) {

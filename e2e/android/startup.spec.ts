@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { awaitHomePage, openMenu } from '../support/app';
+import { awaitHomePage, longPress, openMenu } from '../support/app';
 import { DEFAULT_ROOMS } from '../support/home';
 import { expect, test } from './fixture';
 import type { ScriptedPhone } from './phone';
@@ -83,6 +83,29 @@ test.describe('start-up on the phone', () => {
     await phone.pressBack();
     await page.clock.runFor(400);
     await expect(page.getByTestId('side-menu')).not.toHaveAttribute('data-open');
+    expect(phone.finished).toBe(false);
+    await phone.pressBack();
+    await expect.poll(() => phone.finished).toBe(true);
+  });
+
+  test('the back key closes the more pop-up and the scene menu, staying on the home page', async ({ page, phone }) => {
+    phone.storePreferences({ agreement: true, bluetooth_state: true, show_delete_guidance: false });
+    await phone.launch();
+    await awaitHomePage(page);
+    await page.getByTestId('more-arrow').click();
+    await expect(page.getByTestId('more-popup')).toBeVisible();
+    await phone.pressBack();
+    await expect(page.getByTestId('more-popup')).toHaveCount(0);
+
+    await page.getByTestId('bottom-scenes').click();
+    await page.clock.runFor(400);
+    await longPress(page, page.locator('[data-control="SceneButton"][data-slot="2"]').first());
+    await expect(page.getByTestId('scene-menu')).toBeVisible();
+    await phone.pressBack();
+    await expect(page.getByTestId('scene-menu')).toHaveCount(0);
+
+    await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');
     expect(phone.finished).toBe(false);
     await phone.pressBack();
     await expect.poll(() => phone.finished).toBe(true);

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment, useRef, type CSSProperties } from 'react';
 import { ServerCheckVersion } from '../common/check_version';
 import { Global } from '../common/global';
 import { openPrivacyPolicy } from '../common/privacy_policy';
@@ -7,6 +7,7 @@ import { S, useS } from '../generated/l10n';
 import type { Home } from '../models/Home';
 import { urlLauncher } from '../platform/url_launcher';
 import { pageRoute } from '../platform/toolkit/navigator';
+import { useScrollFade } from '../platform/toolkit/scroll_fade';
 import { PersonalizationPage } from '../routs/Personalization/Personalization_Page';
 import { fp, px, pxH } from '../utils/Adapt/Adapt';
 import { useAdaptPadding } from '../utils/Adapt/use_adapt_padding';
@@ -163,15 +164,24 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
   const entries = drawerEntries();
   const foot = footText();
   const padding = useAdaptPadding();
+  const header = useRef<HTMLDivElement>(null);
+  const footLine = useRef<HTMLDivElement>(null);
+  const resetText = useRef<HTMLSpanElement>(null);
+  // What is drawn runs from the header's picture to the foot's last line; the fade is taller than the 30 blank between two rows.
+  const [list, fade] = useScrollFade<HTMLDivElement>(pxH(48), () => [
+    header.current?.querySelector(`[data-asset="${DRAWER_ICON}"]`) ?? null,
+    footLine.current?.textContent ? footLine.current : resetText.current,
+  ]);
 
   return (
     <div data-testid="custom-drawer" style={{ width: pxH(300), height: '100%', background: PANEL_COLOR, boxSizing: 'border-box' }}>
       {/* One list: the foot follows the last entry, or stands at the bottom while everything fits. */}
       <div
+        ref={list}
         data-part="scroll"
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column' }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column', ...fade }}
       >
-        <div data-part="header" style={{ position: 'relative', height: pxH(162), flex: 'none' }}>
+        <div ref={header} data-part="header" style={{ position: 'relative', height: pxH(162), flex: 'none' }}>
           <div
             style={{
               position: 'absolute',
@@ -218,9 +228,11 @@ export function CustomDrawer({ homeInfo, onClose }: CustomDrawerProps) {
             }}
             style={{ height: pxH(42), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            <span style={{ color: '#FFFFFF', fontSize: fp(14), fontWeight: 500 }}>{s.factoryDataReset}</span>
+            <span ref={resetText} style={{ color: '#FFFFFF', fontSize: fp(14), fontWeight: 500 }}>
+              {s.factoryDataReset}
+            </span>
           </div>
-          <div data-testid="drawer-foot-text" style={{ padding: 10, minHeight: fp(12) * 1.4, color: '#8C8C8C', fontSize: fp(12), textAlign: 'center' }}>
+          <div ref={footLine} data-testid="drawer-foot-text" style={{ padding: 10, minHeight: fp(12) * 1.4, color: '#8C8C8C', fontSize: fp(12), textAlign: 'center' }}>
             {foot}
           </div>
         </div>

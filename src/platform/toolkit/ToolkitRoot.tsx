@@ -30,6 +30,7 @@ export function ToolkitRoot({
   escapeIsBack = true,
 }: ToolkitRootProps) {
   const nav = navigator ?? appNavigator();
+  const layer = overlay ?? appOverlay();
   nav.setRouteTable(routes);
 
   useLayoutEffect(() => {
@@ -44,17 +45,17 @@ export function ToolkitRoot({
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       e.preventDefault();
-      handleBackKey(nav).catch((err: unknown) => console.error('ToolkitRoot: back key failed', err));
+      handleBackKey(nav, layer).catch((err: unknown) => console.error('ToolkitRoot: back key failed', err));
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [nav, escapeIsBack]);
+  }, [nav, layer, escapeIsBack]);
 
   return (
     <div className="tk-root" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <style>{TOOLKIT_KEYFRAMES}</style>
       <NavigatorView navigator={nav} />
-      <OverlayLayer overlay={overlay ?? appOverlay()} />
+      <OverlayLayer overlay={layer} />
       <ToastRoot toasts={toasts ?? appToasts()} toastStyle={toastStyle} barStyle={toastBarStyle} />
     </div>
   );

@@ -31,11 +31,15 @@ const table = {
 };
 
 let nav: Navigator;
+let overlay: OverlayController;
+let toasts: ToastController;
 
 beforeEach(() => {
   vi.useFakeTimers();
   nav = new Navigator();
-  render(<ToolkitRoot routes={table} initialRoute="A" navigator={nav} overlay={new OverlayController()} toasts={new ToastController()} />);
+  overlay = new OverlayController();
+  toasts = new ToastController();
+  render(<ToolkitRoot routes={table} initialRoute="A" navigator={nav} overlay={overlay} toasts={toasts} />);
 });
 
 afterEach(() => {
@@ -168,5 +172,57 @@ describe('Navigator', () => {
     const { result } = await push('LightSelection');
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['A']);
+  });
+});
+
+describe('the back key', () => {
+  const back = async () => {
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await settle();
+  };
+  const menu = (label: string, onBack?: () => void) => overlay.insert(() => <span>{label}</span>, { onBack });
+
+  it('closes the topmost open menu first, one per press, then pops the route', async () => {
+    await push('B');
+    const closed: string[] = [];
+    const lower = menu('lower', () => closed.push('lower'));
+    // A menu that keeps its handle after closing, as the menus do.
+    const upper = menu('upper', () => {
+      closed.push('upper');
+      upper.remove();
+    });
+    await settle();
+    await back();
+    expect([closed, upper.mounted, lower.mounted, names()]).toEqual([['upper'], false, true, ['A', 'B']]);
+    await back();
+    expect([closed, lower.mounted, screen.queryByText('lower'), names()]).toEqual([['upper', 'lower'], false, null, ['A', 'B']]);
+    await back();
+    expect(names()).toEqual(['A']);
+  });
+
+  it('closes a menu above a dialog before the dialog', async () => {
+    act(() => void openDialog(() => <span>dialog</span>, { navigator: nav }));
+    const open = menu('menu', () => {});
+    await settle();
+    await back();
+    expect([open.mounted, names()]).toEqual([false, ['A', 'dialog']]);
+    await back();
+    expect(names()).toEqual(['A']);
+  });
+
+  it('passes by entries that do not take it and a shown toast', async () => {
+    await push('B');
+    const guide = menu('guide');
+    act(() => toasts.showToast('Delete Successful'));
+    await settle();
+    await back();
+    expect([names(), guide.mounted, screen.getByTestId('toast').textContent]).toEqual([['A'], true, 'Delete Successful']);
+  });
+
+  it('reports an open menu on the first route as handled, so the app stays', async () => {
+    const open = menu('menu', () => {});
+    let handled: boolean[] = [];
+    await act(async () => void (handled = [await handleBackKey(nav, overlay), await handleBackKey(nav, overlay)]));
+    expect([handled, open.mounted, names()]).toEqual([[true, false], false, ['A']]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { clock } from '../clock';
+import { appOverlay, type OverlayController } from './overlay';
 
 export type Transition = 'slide' | 'fade' | 'rise' | 'none';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -364,8 +365,12 @@ export function setAppNavigator(next: Navigator): void {
   current = next;
 }
 
-/** The back key: asks the top route and pops it. False when nothing could be popped (the platform may leave the app). */
-export async function handleBackKey(navigator: Navigator = appNavigator()): Promise<boolean> {
+/**
+ * The back key: closes an open overlay entry that takes it, else asks the top route and pops it.
+ * False when nothing could be closed (the platform may leave the app).
+ */
+export async function handleBackKey(navigator: Navigator = appNavigator(), overlay: OverlayController = appOverlay()): Promise<boolean> {
+  if (overlay.handleBack()) return true;
   const route = navigator.top;
   if (!route) return false;
   if (!(await route.willPop())) return true;

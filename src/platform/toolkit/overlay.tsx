@@ -25,6 +25,7 @@ export class OverlayEntry {
   constructor(
     readonly builder: OverlayBuilder,
     readonly anchor: Element | null = null,
+    readonly onBack: (() => void) | null = null,
   ) {}
 
   get mounted(): boolean {
@@ -41,6 +42,12 @@ export class OverlayEntry {
   }
 }
 
+export interface OverlayEntryOptions {
+  anchor?: Element | null;
+  /** Closes the entry on the back key, before the routes see the key; an entry without it lets the key pass. */
+  onBack?: () => void;
+}
+
 /** Entries drawn above the pages, in insertion order. */
 export class OverlayController {
   private list: OverlayEntry[] = [];
@@ -55,8 +62,8 @@ export class OverlayController {
     return this.version;
   }
 
-  insert(builder: OverlayBuilder, options: { anchor?: Element | null } = {}): OverlayEntry {
-    const entry = new OverlayEntry(builder, options.anchor ?? null);
+  insert(builder: OverlayBuilder, options: OverlayEntryOptions = {}): OverlayEntry {
+    const entry = new OverlayEntry(builder, options.anchor ?? null, options.onBack ?? null);
     entry.controller = this;
     this.list = [...this.list, entry];
     this.changed();
@@ -67,6 +74,22 @@ export class OverlayController {
     if (!this.list.includes(entry)) return;
     this.list = this.list.filter((e) => e !== entry);
     this.changed();
+  }
+
+  /** The back key: closes the topmost entry that takes it. False when none does. */
+  handleBack(): boolean {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const entry = this.list[i];
+      if (!entry.onBack) continue;
+      try {
+        entry.onBack();
+      } catch (error) {
+        console.error('Overlay: back-key close failed', error);
+      }
+      entry.remove();
+      return true;
+    }
+    return false;
   }
 
   subscribe(listener: () => void): () => void {

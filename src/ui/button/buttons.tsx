@@ -517,7 +517,7 @@ export function SceneButton(props: SceneButtonProps) {
           }}
         />
       ),
-      { anchor: tile.current },
+      { anchor: tile.current, onBack: removeOverlay },
     );
   };
 

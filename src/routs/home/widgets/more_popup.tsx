@@ -110,9 +110,8 @@ export class MorePopupController {
       onMyQrCode: close(actions.onMyQrCode),
     };
     const top = pxH(48) + arrowY;
-    this.entry = appOverlay().insert(() => (
-      <MorePopup top={top} animation={this.animation} actions={wrapped} onDismiss={() => this.removeOverlay()} />
-    ));
+    const dismiss = () => this.removeOverlay();
+    this.entry = appOverlay().insert(() => <MorePopup top={top} animation={this.animation} actions={wrapped} onDismiss={dismiss} />, { onBack: dismiss });
     this.animation.forward().catch((e: unknown) => console.error('pop-up animation failed', e));
   }
 
