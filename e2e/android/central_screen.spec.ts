@@ -132,19 +132,21 @@ async function openScanner(page: Page, phone: ScriptedPhone): Promise<void> {
   expect(phone.webViewBackground).toBe('transparent');
 }
 
-/** Shows a screen's code to the camera: the central-screen page replaces the scanner. */
-async function scanScreen(page: Page, phone: ScriptedPhone): Promise<void> {
+/** Shows a screen's code to the camera (the screen in range unless told): the central-screen page replaces the scanner. */
+async function scanScreen(page: Page, phone: ScriptedPhone, inRange = true): Promise<Peripheral | undefined> {
   const mac = ownMac();
-  await phone.addPeripheral(screen(mac));
+  const peripheral = inRange ? await phone.addPeripheral(screen(mac)) : undefined;
   expect(await phone.showCode(screenCode(mac))).toBe(true);
   await phone.runClock(400);
   await expect(page.getByTestId('center-screen-page')).toBeVisible();
+  return peripheral;
 }
 
 test.describe('central screen on the phone, location narrowed to approximate before the scan', () => {
   test('the scan asks again, fine location with coarse; refused, the page closes at once with the Bluetooth toast', async ({ page, phone, apiLevel }) => {
     await openScanner(page, phone);
     await scanScreen(page, phone);
+    const shown = phone.permissions.dialogs.length;
     phone.changeInSettings('BluetoothLe', 'ACCESS_FINE_LOCATION', false);
     phone.answerDialog('BluetoothLe', 'ACCESS_FINE_LOCATION', 'deny');
     if (FRESH[apiLevel].bleDialog) await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
@@ -152,8 +154,14 @@ test.describe('central screen on the phone, location narrowed to approximate bef
     await expect(page.getByTestId('toast')).toHaveText('Please open the bluetooth');
     await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
     await expect(page.locator('[data-dialog="loading"]')).toHaveCount(0);
-    // Coarse location is still granted, so the dialog shows fine location only.
-    expect(phone.permissions.dialogs.at(-1)?.permissions).toEqual([permission('ACCESS_FINE_LOCATION')]);
+    if (FRESH[apiLevel].bleDialog) {
+      // Coarse location is still granted, so the dialog shows fine location only.
+      expect(phone.permissions.dialogs.at(-1)?.permissions).toEqual([permission('ACCESS_FINE_LOCATION')]);
+    } else {
+      // Nothing waits between the scanner's question and the page's: the location went after
+      // the page had asked, and the scan refuses without asking again.
+      expect(phone.permissions.dialogs).toHaveLength(shown);
+    }
     expect(phone.bridge.callsOf('BluetoothLe', 'initialize')).toEqual([]);
     expect(phone.scanning).toBe(false);
     await phone.runClock(12_000);
@@ -161,8 +169,56 @@ test.describe('central screen on the phone, location narrowed to approximate bef
   });
 });
 
+test.describe('central screen on the phone, the search and the system dialog', () => {
+  test('a dialog answered after more than 10 s: the page waits, then searches and connects', async ({ page, phone, apiLevel }) => {
+    test.skip(!FRESH[apiLevel].bleDialog, 'without the Bluetooth explanation the scanner has just asked for location, so the page shows no dialog');
+    await openScanner(page, phone);
+    const screenPeripheral = (await scanScreen(page, phone))!;
+    // Narrowed while the app explains Bluetooth: the page asks again for fine location.
+    phone.changeInSettings('BluetoothLe', 'ACCESS_FINE_LOCATION', false);
+    phone.holdNextDialog('BluetoothLe');
+    await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
+    await phone.runClock(12_000);
+    expect(phone.dialogHeld).toBe(true);
+    await expect(page.getByTestId('center-screen-page')).toBeVisible();
+    await expect(page.locator('[data-dialog="loading"]')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    expect(phone.bridge.callsOf('BluetoothLe', 'requestLEScan')).toEqual([]);
+
+    await phone.answerHeldDialog();
+    await phone.runClock(100);
+    await expect(page.locator('[data-dialog="loading"]')).toBeVisible();
+    await phone.runClock(2500);
+    await expect(page.getByTestId('center-screen-page')).toHaveAttribute('data-phase', 'connected');
+    expect(phone.permissions.dialogs.at(-1)?.permissions).toEqual([permission('ACCESS_FINE_LOCATION')]);
+    expect(phone.isConnected(screenPeripheral)).toBe(true);
+    expect(framesOf(screenPeripheral)).toEqual([HOME_KEY_FRAME]);
+    await expect(page.getByText('扫描设备超时')).toHaveCount(0);
+  });
+
+  test('a page that times out searching stops the scan as it closes', async ({ page, phone, apiLevel }) => {
+    await openScanner(page, phone);
+    await scanScreen(page, phone, false);
+    if (FRESH[apiLevel].bleDialog) await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
+    await phone.runClock(9_000);
+    expect(phone.scanning).toBe(true);
+    // Up to the page's 10 s, which the scan, started a second later, would outlast.
+    const timedOut = page.getByText('扫描设备超时');
+    await expect
+      .poll(async () => {
+        await phone.runClock(100);
+        return timedOut.count();
+      })
+      .toBe(1);
+    expect(phone.scanning).toBe(false);
+    expect(phone.bridge.callsOf('BluetoothLe', 'stopLEScan')).toHaveLength(1);
+    await phone.runClock(400);
+    await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+  });
+});
+
 test.describe('the web view behind the app after the scanner', () => {
-  const leaving: Array<[string, (page: Page, phone: ScriptedPhone) => Promise<void>]> = [
+  const leaving: Array<[string, (page: Page, phone: ScriptedPhone) => Promise<unknown>]> = [
     [
       'left by the back key',
       async (page, phone) => {

@@ -111,6 +111,9 @@ export class ScriptedPhone {
   torch = false;
   settingsOpened = 0;
   private bleReady = false;
+  /** Plugins whose next permission request keeps its system dialog up until the test answers it. */
+  private readonly holding = new Set<string>();
+  private heldDialog: (() => void) | undefined;
   private readonly links = new Map<string, Link>();
   private paused = false;
   private insets = { top: 0, bottom: 0 };
@@ -203,6 +206,24 @@ export class ScriptedPhone {
   /** What the user answers in the system dialog for a plugin's permission alias. */
   answerDialog(pluginId: string, alias: string, answer: DialogAnswer): void {
     for (const p of this.aliasStrings(pluginId, alias)) this.permissions.answer(p, answer);
+  }
+
+  /** The next permission request of the plugin waits, its system dialog up, until `answerHeldDialog`. */
+  holdNextDialog(pluginId: string): void {
+    this.holding.add(pluginId);
+  }
+
+  get dialogHeld(): boolean {
+    return this.heldDialog !== undefined;
+  }
+
+  /** The user answers the dialog held up, as `answerDialog` set it. */
+  async answerHeldDialog(): Promise<void> {
+    const answer = this.heldDialog;
+    if (!answer) throw new Error('no system dialog is held up');
+    this.heldDialog = undefined;
+    answer();
+    await this.bridge.settled();
   }
 
   /** The states of a plugin's aliases, as checkPermissions answers. */
@@ -327,6 +348,10 @@ export class ScriptedPhone {
    * Plugin.requestPermissionForAliases does; a permission the manifest lacks rejects the call.
    */
   private requestAliases(plugin: AndroidPlugin, aliases: readonly string[], call: PluginCall, then: () => void): void {
+    if (this.holding.delete(plugin.id)) {
+      this.heldDialog = () => this.requestAliases(plugin, aliases, call, then);
+      return;
+    }
     const strings = plugin.permissions.filter((p) => aliases.includes(p.alias)).flatMap((p) => p.strings);
     // No permission strings: the bridge launches nothing and the call is never answered.
     if (strings.length === 0) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBleCentral, type BleCentral, type ScanOptions, type ScanResult } from '../platform/ble_central';
 import { SimulatedCentralScreen } from '../platform/ble_central/standin';
+import { setPermissions } from '../platform/permissions';
+import { BrowserPermissions } from '../platform/permissions/default';
 import { GattSingleInstance, type BluetoothDevice } from './gatt_single_instance';
 import { TypeHelper } from './type_helper';
 
@@ -16,6 +18,8 @@ class FakeCentral implements BleCentral {
   onResult: ((r: ScanResult) => void) | undefined;
   scanning = false;
   failScanStart = false;
+  /** Holds the scan's start until called. */
+  scanHold: Promise<void> | undefined;
   connectFailures = 0;
   connectHang: Promise<void> | undefined;
   writeFailures = 0;
@@ -32,6 +36,7 @@ class FakeCentral implements BleCentral {
   async initialize() {}
   async requestLEScan(options: ScanOptions, onResult: (r: ScanResult) => void) {
     if (this.failScanStart) throw new Error('scan refused');
+    await this.scanHold;
     this.log.push('scan');
     this.scanOptions = options;
     this.onResult = onResult;
@@ -171,6 +176,42 @@ describe('startScan', () => {
     expect(found).not.toHaveBeenCalled();
     central.advertise('y', [0x11, 0x22, 0x33, 0x44, 0x55, 0x66]);
     expect(found).toHaveBeenCalledWith({ deviceId: 'y' });
+  });
+
+  it('asks nothing: without every permission granted no scan starts', async () => {
+    const perms = new BrowserPermissions();
+    perms.statuses.location = 'denied';
+    setPermissions(perms);
+    try {
+      await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(false);
+      expect(perms.requests).toEqual([]);
+      expect(central.log).toEqual([]);
+    } finally {
+      setPermissions(new BrowserPermissions());
+    }
+  });
+});
+
+describe('stopScan', () => {
+  it.each<[string, boolean]>([
+    ['a running scan', false],
+    ['a scan still starting, once it runs', true],
+  ])('stops %s, and nothing is published', async (_name, starting) => {
+    let release: () => void = () => undefined;
+    if (starting) central.scanHold = new Promise<void>((r) => (release = r));
+    const found = vi.fn();
+    gatt.scanDevice.listen(found);
+    const started = gatt.startScan('AABBCCDDEE0F');
+    await vi.advanceTimersByTimeAsync(0);
+    gatt.stopScan();
+    release();
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.scanning).toBe(false);
+    central.advertise(screen.deviceId, MAC);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(found).not.toHaveBeenCalled();
+    expect(central.log).toEqual(['scan', 'stopScan']);
   });
 });
 

@@ -163,9 +163,19 @@ export class GattSingleInstance {
   }
 
   /**
+   * Asks for what a scan for the screen needs, together, before anything waits on the scan.
+   * The app asks itself, fine location together with coarse: the library's own initialisation
+   * would ask for fine location alone, which Android 12 ignores.
+   */
+  requestScanPermissions(): Promise<boolean> {
+    return PermissionService.allGranted(SCAN_PERMISSIONS);
+  }
+
+  /**
    * Scans 10 s for the screen whose MAC (12 hex digits) leads its service data. Resolves true
-   * once the scan runs; false when it could not start (a permission refused, the library not
-   * initialised), which is printed.
+   * once the scan runs; false when it could not start (a permission not granted: it asks
+   * nothing, see `requestScanPermissions`; the library not initialised; stopped while
+   * starting), which is printed.
    */
   async startScan(mac: string): Promise<boolean> {
     if (this._scanSubscription) {
@@ -195,19 +205,29 @@ export class GattSingleInstance {
     };
 
     try {
-      // The app asks the permissions itself, fine location together with coarse: the library's
-      // own initialisation would ask for fine location alone, which Android 12 ignores.
-      if (!(await PermissionService.allGranted(SCAN_PERMISSIONS))) throw new Error('Bluetooth or location permission refused');
+      if (!(await PermissionService.grantedAlready(SCAN_PERMISSIONS))) throw new Error('Bluetooth or location permission not granted');
       await bleCentral().initialize();
+      if (listener.cancelled) throw new Error('scan stopped before it started');
       await bleCentral().requestLEScan({ allowDuplicates: true, lowLatency: true }, onResult);
       if (this._scanSubscription === listener && !listener.cancelled) {
         this._scanTimer = clock().setTimeout(() => this._stopScan(), SCAN_MS);
+      } else if (this._scanSubscription === undefined) {
+        // Stopped while it was starting.
+        this._stopScan();
       }
       return true;
     } catch (e) {
       print(`开启扫描失败: ${String(e)}`);
       return false;
     }
+  }
+
+  /** Stops the scan and forgets its listener; a scan still starting is stopped once it runs. */
+  stopScan(): void {
+    if (!this._scanSubscription) return;
+    this._scanSubscription.cancelled = true;
+    this._scanSubscription = undefined;
+    if (this._scanTimer !== undefined) this._stopScan();
   }
 
   private _stopScan(): void {
@@ -471,11 +491,7 @@ export class GattSingleInstance {
     }
     try {
       this._cancelNotifications();
-      if (this._scanSubscription) {
-        this._scanSubscription.cancelled = true;
-        this._scanSubscription = undefined;
-        if (this._scanTimer !== undefined) this._stopScan();
-      }
+      this.stopScan();
       if (this._deviceSubscription) {
         this._deviceSubscription.cancelled = true;
         this._deviceSubscription = undefined;

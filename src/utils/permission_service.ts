@@ -9,13 +9,18 @@ export class PermissionService {
     return PermissionService.allGranted(['location']);
   }
 
+  /** True when each of the permissions is granted; nothing is asked. */
+  static async grantedAlready(wanted: readonly Permission[]): Promise<boolean> {
+    const read = await permissions().statusesOf(wanted);
+    return wanted.every((p) => read[p] === 'granted');
+  }
+
   /**
    * True when each of the permissions is granted, asking for them together first when one is
    * not; then true exactly when every status of the answer is granted.
    */
   static async allGranted(wanted: readonly Permission[]): Promise<boolean> {
-    const read = await permissions().statusesOf(wanted);
-    if (wanted.every((p) => read[p] === 'granted')) return true;
+    if (await PermissionService.grantedAlready(wanted)) return true;
     const answer = await permissions().request(wanted);
     return wanted.every((p) => answer[p] === 'granted') && Object.values(answer).every((s) => s === 'granted');
   }

@@ -13,8 +13,9 @@ import { http, setHttp, type Http } from '../../platform/http';
 import { ScriptedHttp, type ScriptedReply } from '../../platform/http/fake';
 import { setMethodChannel } from '../../platform/method_channel';
 import { FakeMethodChannel } from '../../platform/method_channel/fake';
-import { setPermissions } from '../../platform/permissions';
+import { setPermissions, type Permission, type PermissionStatus } from '../../platform/permissions';
 import { BrowserPermissions } from '../../platform/permissions/default';
+import { handleBackKey } from '../../platform/toolkit/navigator';
 import { LoadingDialogManager } from '../../ui/dialog/loading_dialog_manager';
 import { mountHarness, unmountHarness, type Harness } from '../../ui/dialog/test_harness';
 import { HomeShareManager } from '../../utils/home_share_mananger';
@@ -270,5 +271,125 @@ describe('before the transfer', () => {
     await h.advance(BIND_DELAY_MS + 1_000);
     expect(sim.connected).toBe(false);
     expect(bindBodies()).toHaveLength(0);
+  });
+});
+
+/** Runs a way of leaving the page and lets it settle; a push's promise only ends with its route. */
+async function leaveBy(leave: () => unknown): Promise<void> {
+  act(() => void Promise.resolve(leave()).catch(() => undefined));
+  await h.advance(0);
+}
+
+/** Location refused before: the scan's question waits for the user's answer, which the test gives. */
+class HeldPermissions extends BrowserPermissions {
+  private answer: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.statuses.location = 'denied';
+  }
+
+  get asking(): boolean {
+    return this.answer !== undefined;
+  }
+
+  override async request(wanted: readonly Permission[]): Promise<Record<Permission, PermissionStatus>> {
+    await new Promise<void>((resolve) => (this.answer = resolve));
+    return super.request(wanted);
+  }
+
+  /** The user answers (as `answers` says). */
+  async give(): Promise<void> {
+    this.answer?.();
+    this.answer = undefined;
+    await h.advance(0);
+  }
+}
+
+describe('while the system asks for the scan', () => {
+  let perms: HeldPermissions;
+  beforeEach(() => {
+    perms = new HeldPermissions();
+    setPermissions(perms);
+  });
+
+  it('waits for an answer given after 10 s, then searches under the box and connects', async () => {
+    await open();
+    expect(perms.asking).toBe(true);
+    await h.advance(12_000);
+    expect(page()).not.toBeNull();
+    expect(boxShown()).toBe(false);
+    expect(toasts()).toEqual([]);
+    expect(sim.scanning).toBe(false);
+
+    await perms.give();
+    expect(boxShown()).toBe(true);
+    await h.advance(2_500);
+    expect(frames()).toEqual([HOME_KEY_FRAME]);
+    expect(page()!.getAttribute('data-phase')).toBe('connected');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('closes at once with the Bluetooth toast when the late answer refuses', async () => {
+    perms.answers.location = 'denied';
+    await open();
+    await h.advance(12_000);
+    await perms.give();
+    expect(h.names()).toEqual(['Home']);
+    expect(toasts()).toEqual(['Please open the bluetooth']);
+    expect(boxShown()).toBe(false);
+    expect(sim.scanning).toBe(false);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['the back key', () => handleBackKey(h.nav)],
+    ['a page pushed in its place', () => h.nav.pushReplacement('Home')],
+    ['the stack cut back to the home page', () => h.nav.popUntil((r) => r.name === 'Home')],
+  ])('starts no scan when the grant comes after the page left by %s', async (_name, leave) => {
+    const scans = vi.spyOn(sim, 'requestLEScan');
+    await open();
+    await h.advance(1_500);
+    expect(perms.asking).toBe(true);
+    await leaveBy(leave);
+    expect(h.names()).not.toContain('CenterScreenPage');
+
+    await perms.give();
+    await h.advance(12_000);
+    expect(scans).not.toHaveBeenCalled();
+    expect(boxShown()).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('leaving while the scan runs', () => {
+  it.each<[string, () => unknown]>([
+    ['a page pushed in place of it and its box', () => h.nav.pushAndRemoveUntil('Home', undefined, (r) => r.name === 'Home')],
+    ['the stack cut back to the home page', () => h.nav.popUntil((r) => r.name === 'Home')],
+    ['its own time-out', () => vi.advanceTimersByTime(9_000)],
+  ])('stops the scan when the page leaves by %s', async (_name, leave) => {
+    sim.absent = true;
+    await open();
+    await h.advance(1_500);
+    expect(sim.scanning).toBe(true);
+    await leaveBy(leave);
+    expect(h.names()).not.toContain('CenterScreenPage');
+    expect(sim.scanning).toBe(false);
+  });
+
+  it('stops a scan still starting when the page leaves, once it runs', async () => {
+    let started: (() => void) | undefined;
+    const request = sim.requestLEScan.bind(sim);
+    vi.spyOn(sim, 'requestLEScan').mockImplementation(async (options, onResult) => {
+      await new Promise<void>((resolve) => (started = resolve));
+      await request(options, onResult);
+    });
+    sim.absent = true;
+    await open();
+    await h.advance(1_500);
+    expect(started).toBeDefined();
+    await leaveBy(() => h.nav.popUntil((r) => r.name === 'Home'));
+    started!();
+    await h.advance(0);
+    expect(sim.scanning).toBe(false);
   });
 });

@@ -90,7 +90,10 @@ export class CenterScreenPageState {
     return this.selectedRoomIds.includes(roomId);
   }
 
-  /** After the first frame: the Bluetooth gate, then the search under the loading box. */
+  /**
+   * After the first frame: the Bluetooth gate and the scan's permissions, asked before the
+   * search starts under the loading box, so the time the user takes to answer does not count.
+   */
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
@@ -100,7 +103,14 @@ export class CenterScreenPageState {
       return false;
     });
     if (this.disposed) return;
-    if (!allowed) {
+    const mayScan =
+      allowed &&
+      (await this.gatt.requestScanPermissions().catch((e: unknown) => {
+        console.error('scan permissions not asked', e);
+        return false;
+      }));
+    if (this.disposed) return;
+    if (!mayScan) {
       this.refused();
       return;
     }
@@ -137,7 +147,7 @@ export class CenterScreenPageState {
       .catch(logged('scanning'));
   }
 
-  /** A scan that could not start (a permission refused) ends the search at once, as the gate's refusal does. */
+  /** A scan that could not start ends the search at once, as a refused permission does. */
   private onScanRefused(): void {
     if (this.disposed || this.phase !== 'searching') return;
     clock().clearTimeout(this.scanTimeout);
@@ -307,7 +317,7 @@ export class CenterScreenPageState {
     else if (route.isActive) route.navigator?.removeRoute(route);
   }
 
-  /** The page left: timers, the scan listener and the link go; late steps do nothing. */
+  /** The page left: timers, the scan with its listener and the link go; late steps do nothing. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -319,7 +329,13 @@ export class CenterScreenPageState {
       }
     };
     quietly(() => clock().clearTimeout(this.scanTimeout));
-    quietly(() => this.scanHit?.cancel());
+    const scanHit = this.scanHit;
+    this.scanHit = undefined;
+    if (scanHit) {
+      quietly(() => scanHit.cancel());
+      // Its own scan, running or still starting.
+      quietly(() => this.gatt.stopScan());
+    }
     quietly(() => this.stopTick());
     quietly(() => this.delays.forEach((h) => clock().clearTimeout(h)));
     quietly(() => this.connection.abort());
