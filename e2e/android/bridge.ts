@@ -1,8 +1,9 @@
 // The native half of Capacitor's Android bridge, scripted: it takes the page's messages from
 // `window.androidBridge.postMessage`, hands each call to the scripted plugin, and answers through
 // `window.Capacitor.fromNative`, as Capacitor's MessageHandler does on a phone. Every call is
-// recorded; a call to a plugin or method the native code does not have, or one no script answers,
-// is a fault that fails the test.
+// recorded; a call to a plugin or method the native code does not have, one no script answers, or
+// one whose options the plugin refuses, is a fault that fails the test. Options the plugin's code
+// throws on crash the app: the bridge rethrows the exception on its plugin thread.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -99,11 +100,40 @@ export class PluginCall {
     this.bridge.respond(this, { success: false, error: code === undefined ? { message } : { message, code } });
   }
 
-  string(key: string): string | undefined {
+  /** PluginCall.getString: the value when it is text, else the default. */
+  string(key: string): string | undefined;
+  string(key: string, fallback: string): string;
+  string(key: string, fallback?: string): string | undefined {
     const v = this.data[key];
-    return typeof v === 'string' ? v : undefined;
+    return typeof v === 'string' ? v : fallback;
+  }
+
+  /** PluginCall.getInt: a whole number within int range (org.json reads it as an Integer), else the default. */
+  int(key: string): number | undefined;
+  int(key: string, fallback: number): number;
+  int(key: string, fallback?: number): number | undefined {
+    const v = this.data[key];
+    return Number.isInteger(v) && (v as number) >= -(2 ** 31) && (v as number) < 2 ** 31 ? (v as number) : fallback;
+  }
+
+  /** PluginCall.getBoolean. */
+  boolean(key: string, fallback: boolean): boolean {
+    const v = this.data[key];
+    return typeof v === 'boolean' ? v : fallback;
+  }
+
+  /** PluginCall.getArray: the value when it is an array, else the default. */
+  array(key: string): unknown[] | undefined {
+    const v = this.data[key];
+    return Array.isArray(v) ? v : undefined;
   }
 }
+
+/**
+ * What a plugin does with options its Android code refuses: rejects the call (with the code its
+ * source gives, if any), or throws, which crashes the app.
+ */
+export type Refusal = { reject: string; code?: string } | { crash: string };
 
 /** The calls a scripted plugin answers, by method name. */
 export type PluginScript = Record<string, (call: PluginCall) => void | Promise<void>>;
@@ -120,6 +150,8 @@ type Listener = { eventName: string; call: PluginCall };
 /** The script the web view injects at document start, before any of the page's own. */
 function injectedScript(plugins: AndroidPlugin[]): string {
   return [
+    // BridgeWebViewClient.onPageStarted, before anything of the new page runs.
+    `window.__androidPageStarted();`,
     // The JavaScript interfaces Capacitor adds to the web view: the bridge, and the switches of the
     // HTTP and cookie plugins (both off, as capacitor.config.ts leaves them).
     `window.androidBridge = { postMessage: function (json) { window.__androidNativePost(String(json)); } };`,
@@ -174,6 +206,10 @@ export class NativeBridge {
   private readonly listeners = new Map<string, Listener[]>();
   private readonly retained = new Map<string, Array<Record<string, unknown> | undefined>>();
   private readonly saved = new Map<string, PluginCall>();
+  /** The plugins' checks of a call's options, made before its script answers. */
+  optionCheck: ((call: PluginCall) => Refusal | undefined) | undefined;
+  /** Set once a plugin threw: the app is gone, the page closed, nothing more answered. */
+  crashed = false;
   private sending: Promise<unknown> = Promise.resolve();
   private page: Page | undefined;
   private generation = 0;
@@ -199,18 +235,33 @@ export class NativeBridge {
     this.page = page;
     await page.exposeBinding('__androidNativePost', (_source, json: string) => this.receive(json));
     await page.exposeBinding('__androidFault', (_source, text: string) => this.fault(text));
-    await page.addInitScript({ content: injectedScript([...this.plugins.values()]) });
-    // A new page starts a new bridge session, as BridgeWebViewClient.onPageStarted resets it.
-    page.on('framenavigated', (frame) => {
+    // A new page starts a new bridge session, as BridgeWebViewClient.onPageStarted resets it; a
+    // navigation within the page (history.pushState, a fragment) keeps it.
+    await page.exposeBinding('__androidPageStarted', ({ frame }) => {
       if (frame !== page.mainFrame()) return;
       this.generation += 1;
       this.listeners.clear();
       this.saved.clear();
     });
+    await page.addInitScript({ content: injectedScript([...this.plugins.values()]) });
   }
 
   fault(text: string): void {
     this.faults.push(text);
+  }
+
+  /** Answers a call whose options the plugin refuses, as its Android code does. */
+  refuse(call: PluginCall, refusal: Refusal): void {
+    const what = `${call.pluginId}.${call.methodName}(${JSON.stringify(call.data)})`;
+    if ('reject' in refusal) {
+      this.fault(`${what} was refused: ${refusal.reject}`);
+      call.reject(refusal.reject, refusal.code);
+      return;
+    }
+    this.fault(`${what} crashed the app: ${refusal.crash}`);
+    this.crashed = true;
+    const page = this.page;
+    if (page && !page.isClosed()) page.close().catch((e: unknown) => console.error('the crashed app\'s page did not close', e));
   }
 
   /** Calls of one plugin (and method), oldest first. */
@@ -244,6 +295,7 @@ export class NativeBridge {
   }
 
   respond(call: PluginCall, result: { success: boolean; data?: unknown; error?: CallError }): void {
+    if (this.crashed) return;
     if (call.settled && !call.keepAlive) {
       this.fault(`${call.pluginId}.${call.methodName} answered twice`);
       return;
@@ -266,6 +318,7 @@ export class NativeBridge {
   }
 
   private async receive(json: string): Promise<void> {
+    if (this.crashed) return;
     let message: Message;
     try {
       message = JSON.parse(json) as Message;
@@ -291,6 +344,11 @@ export class NativeBridge {
     if (!plugin.methods.some((m) => m.name === methodName)) {
       // PluginHandle.invoke throws InvalidPluginMethodException: logged, never answered.
       this.fault(`call to ${pluginId}.${methodName}, which the Android plugin does not have`);
+      return;
+    }
+    const refusal = this.optionCheck?.(call);
+    if (refusal) {
+      this.refuse(call, refusal);
       return;
     }
     const scripted = this.scripts.get(pluginId)?.[methodName];

@@ -12,9 +12,34 @@ import type { AndroidPlugin } from '../../tools/android/plugin_headers.mjs';
 import { encodeTagged } from '../../src/platform/preferences/values';
 import type { PrefValue } from '../../src/platform/preferences/types';
 import { NativeBridge, REPO, SERVER_URL, type PluginCall } from './bridge';
+import { OPTION_RULES, hexBytes, javaUuid, matches, openerPath, optionRefusal, scanFilters, type PhoneFacts, type ScanFilter } from './options';
 import { PhonePermissions, type DialogAnswer, type PermissionState } from './permissions';
 
 const PACKAGE = 'com.smarthome.ble';
+
+/** The app's folders by Filesystem directory. */
+const APP_DIRECTORIES: Record<string, string> = {
+  CACHE: `/data/user/0/${PACKAGE}/cache`,
+  DATA: `/data/user/0/${PACKAGE}/files`,
+  EXTERNAL: `/storage/emulated/0/Android/data/${PACKAGE}/files`,
+};
+
+/** The folders of FileProvider's path elements. */
+const PROVIDER_FOLDERS: Record<string, string> = {
+  'root-path': '',
+  'files-path': APP_DIRECTORIES.DATA,
+  'cache-path': APP_DIRECTORIES.CACHE,
+  'external-path': '/storage/emulated/0',
+  'external-files-path': APP_DIRECTORIES.EXTERNAL,
+  'external-cache-path': `/storage/emulated/0/Android/data/${PACKAGE}/cache`,
+  'external-media-path': `/storage/emulated/0/Android/media/${PACKAGE}`,
+};
+
+/** Android 11, from which an app sees only the other apps its manifest's <queries> names. */
+const ANDROID_R = 30;
+
+const readManifest = (path: string) => readFileSync(join(REPO, path), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
 /** Android versions by API level, as Build.VERSION.RELEASE reads. */
 const RELEASES: Record<number, string> = { 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15' };
@@ -24,7 +49,7 @@ const ANDROID_S = 31;
 
 /** The manifest permissions in force at an API level: the app's own over those its plugins bring in. */
 function manifestPermissions(sdk: number): Set<string> {
-  const app = declaredPermissions(readFileSync(join(REPO, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  const app = declaredPermissions(readManifest(APP_MANIFEST));
   const merged = new Map<string, { maxSdkVersion?: number; removed: boolean }>();
   for (const plugin of installedPlugins(REPO)) {
     if (!plugin.manifest) continue;
@@ -34,6 +59,36 @@ function manifestPermissions(sdk: number): Set<string> {
   return new Set([...merged].filter(([, d]) => !d.removed && (d.maxSdkVersion === undefined || sdk <= d.maxSdkVersion)).map(([name]) => name));
 }
 
+/**
+ * The folders the file opener's FileProvider shares: those of the paths resource its provider
+ * entry in the app's manifest names (replacing the plugin's own), else the plugin's.
+ */
+function fileOpenerFolders(): string[] {
+  const provider = /<provider\b[^>]*FileOpenerProvider[\s\S]*?<\/provider>/.exec(readManifest(APP_MANIFEST))?.[0] ?? '';
+  const resource = /android:resource="@xml\/(\w+)"/.exec(provider)?.[1];
+  const xml = resource
+    ? readManifest(`android/app/src/main/res/xml/${resource}.xml`)
+    : readManifest('node_modules/@capacitor-community/file-opener/android/src/main/res/xml/file_opener_paths.xml');
+  return [...xml.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(([, element, path]) => {
+    const folder = PROVIDER_FOLDERS[element];
+    if (folder === undefined) throw new Error(`the file opener shares a ${element}, which the scripted phone does not know`);
+    return `${folder}/${path}`.replace(/\/\.?$/, '').replace(/\/\.\//g, '/') || '/';
+  });
+}
+
+/** The intents the manifests' <queries> make visible: action and data schemes. */
+function queriedIntents(): Array<{ action: string; schemes: string[] }> {
+  const manifests = [readManifest(APP_MANIFEST), ...installedPlugins(REPO).flatMap((p) => (p.manifest ? [p.manifest] : []))];
+  return manifests.flatMap((m) =>
+    [...m.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap(([, queries]) =>
+      [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, intent]) => ({
+        action: /<action\s+android:name="([^"]+)"/.exec(intent)?.[1] ?? '',
+        schemes: [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((d) => d[1]),
+      })),
+    ),
+  );
+}
+
 /** versionName of the app module, as App.getInfo reads it from the installed package. */
 function versionName(): string {
   const gradle = readFileSync(join(REPO, 'android/app/build.gradle'), 'utf8');
@@ -41,7 +96,6 @@ function versionName(): string {
 }
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
-const fromHex = (text: string) => (text.match(/[0-9a-f]{2}/gi) ?? []).map((h) => parseInt(h, 16));
 
 /** A peripheral in range of the phone's Bluetooth LE scanner. */
 export interface Peripheral {
@@ -51,6 +105,10 @@ export interface Peripheral {
   rssi?: number;
   /** Service data by 128-bit UUID (lower case). */
   serviceData: Record<string, number[]>;
+  /** Service UUIDs (lower case) its advertisements list. */
+  advertised?: string[];
+  /** Manufacturer data by company identifier. */
+  manufacturerData?: Record<number, number[]>;
   /** Services (lower case UUIDs) with their characteristics. */
   services: Record<string, string[]>;
   /** Connection attempts fail while set. */
@@ -74,7 +132,16 @@ export interface PhoneOptions {
   languageTag?: string;
 }
 
-export class ScriptedPhone {
+/** What the running scan reports, from its options. */
+interface Scan {
+  filters: ScanFilter[];
+  namePrefix: string;
+  allowDuplicates: boolean;
+  /** Devices reported since it started. */
+  reported: Set<string>;
+}
+
+export class ScriptedPhone implements PhoneFacts {
   readonly bridge = new NativeBridge();
   readonly sdk: number;
   readonly permissions: PhonePermissions;
@@ -83,6 +150,8 @@ export class ScriptedPhone {
   readonly preferences = new Map<string, Map<string, string>>();
   /** Files by absolute path. */
   readonly files = new Map<string, Buffer>();
+  /** The folders the file opener's FileProvider shares. */
+  readonly sharedFolders = fileOpenerFolders();
   /** URL schemes some app on the phone takes (the mail check asks about mailto). */
   readonly schemesWithApp = new Set(['https', 'http', 'mailto']);
   /** Links handed to other apps. */
@@ -111,6 +180,7 @@ export class ScriptedPhone {
   torch = false;
   settingsOpened = 0;
   private bleReady = false;
+  private scan: Scan | undefined;
   /** Plugins whose next permission request keeps its system dialog up until the test answers it. */
   private readonly holding = new Set<string>();
   private heldDialog: (() => void) | undefined;
@@ -126,6 +196,11 @@ export class ScriptedPhone {
     this.barStyle = this.loadSafeArea();
     for (const plugin of this.bridge.plugins.values()) this.bridge.script(plugin.id, this.permissionCalls(plugin));
     this.scriptPlugins();
+    for (const [pluginId, methods] of Object.entries(OPTION_RULES)) {
+      for (const method of Object.keys(methods))
+        if (!this.plugin(pluginId).methods.some((m) => m.name === method)) throw new Error(`option rules for ${pluginId}.${method}, which the plugin does not have`);
+    }
+    this.bridge.optionCheck = (call) => optionRefusal(call, this);
   }
 
   get faults(): string[] {
@@ -231,16 +306,21 @@ export class ScriptedPhone {
     return this.permissions.states(this.plugin(pluginId).permissions);
   }
 
-  /** The hardware back key, as the App plugin's back callback handles it. */
+  /**
+   * The hardware back key, as the App plugin's back callback handles it: it tells the listeners,
+   * or with none it takes the web view back where it can; the app stays either way.
+   */
   async pressBack(): Promise<void> {
-    const canGoBack = await this.page!.evaluate(() => history.length > 1);
+    const cdp = await this.page!.context().newCDPSession(this.page!);
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    await cdp.detach();
+    // WebView.canGoBack: an entry of the app before the current one (the browser's blank first page is not the web view's).
+    const canGoBack = entries.slice(0, currentIndex).some((e) => e.url.startsWith(SERVER_URL));
     if (this.bridge.hasListeners('App', 'backButton')) {
       this.bridge.notify('App', 'backButton', { canGoBack }, true);
       this.bridge.triggerEvent('backbutton', 'document');
     } else if (canGoBack) {
       await this.page!.goBack();
-    } else {
-      this.finished = true;
     }
     await this.bridge.settled();
   }
@@ -325,6 +405,10 @@ export class ScriptedPhone {
     return { status: plugins.SafeArea?.statusBarStyle ?? null, navigation: plugins.SafeArea?.navigationBarStyle ?? null };
   }
 
+  aliases(pluginId: string): string[] {
+    return this.plugin(pluginId).permissions.map((p) => p.alias);
+  }
+
   private plugin(pluginId: string): AndroidPlugin {
     const plugin = this.bridge.plugins.get(pluginId);
     if (!plugin) throw new Error(`no plugin ${pluginId} is registered on Android`);
@@ -387,11 +471,8 @@ export class ScriptedPhone {
             return;
           }
         } else {
+          // The option rules refused a list without any of these aliases.
           aliases = plugin.permissions.filter((p) => provided.includes(p.alias)).map((p) => p.alias);
-          if (aliases.length === 0) {
-            call.reject('No valid permission alias was requested of this plugin.');
-            return;
-          }
         }
         this.requestAliases(plugin, aliases, call, () => check(call));
       },
@@ -428,27 +509,25 @@ export class ScriptedPhone {
       getLanguageCode: (call) => call.resolve({ value: this.languageTag.split('-')[0] }),
     });
     let group = 'CapacitorStorage';
-    const key = (call: PluginCall, run: (k: string) => void) => {
-      const k = call.string('key');
-      if (k === undefined) call.reject('Must provide key');
-      else run(k);
-    };
+    // The option rules refused calls without a key.
+    const key = (call: PluginCall) => call.string('key')!;
     bridge.script('Preferences', {
       configure: (call) => {
-        group = call.string('group') ?? 'CapacitorStorage';
+        group = call.string('group', 'CapacitorStorage');
         call.resolve();
       },
-      get: (call) => key(call, (k) => call.resolve({ value: this.group(group).get(k) ?? null })),
-      set: (call) =>
-        key(call, (k) => {
-          this.group(group).set(k, call.string('value') ?? '');
-          call.resolve();
-        }),
-      remove: (call) =>
-        key(call, (k) => {
-          this.group(group).delete(k);
-          call.resolve();
-        }),
+      get: (call) => call.resolve({ value: this.group(group).get(key(call)) ?? null }),
+      set: (call) => {
+        // putString of null (a value that is not text) removes the key.
+        const value = call.string('value');
+        if (value === undefined) this.group(group).delete(key(call));
+        else this.group(group).set(key(call), value);
+        call.resolve();
+      },
+      remove: (call) => {
+        this.group(group).delete(key(call));
+        call.resolve();
+      },
       keys: (call) => call.resolve({ keys: [...this.group(group).keys()] }),
       clear: (call) => {
         this.group(group).clear();
@@ -473,19 +552,21 @@ export class ScriptedPhone {
     });
     bridge.script('Haptics', {
       vibrate: (call) => {
-        this.vibrations.push(typeof call.data.duration === 'number' ? call.data.duration : 300);
+        this.vibrations.push(call.int('duration', 300));
         call.resolve();
       },
     });
+    const intents = queriedIntents();
     bridge.script('AppLauncher', {
+      // Resolving a view intent finds only apps the package is allowed to see.
       canOpenUrl: (call) => {
-        const url = call.string('url');
-        if (url === undefined) return call.reject('Must supply a url');
-        call.resolve({ value: this.takesLink(url) });
+        const url = call.string('url')!;
+        const visible = this.sdk < ANDROID_R || intents.some((i) => i.action === 'android.intent.action.VIEW' && i.schemes.includes(scheme(url) ?? ''));
+        call.resolve({ value: visible && this.takesLink(url) });
       },
+      // Starting an activity needs no visibility.
       openUrl: (call) => {
-        const url = call.string('url');
-        if (url === undefined) return call.reject('Must provide a url to open');
+        const url = call.string('url')!;
         const completed = this.takesLink(url);
         if (completed) this.opened.push(url);
         call.resolve({ completed });
@@ -504,16 +585,11 @@ export class ScriptedPhone {
   }
 
   private takesLink(url: string): boolean {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-    return scheme !== undefined && this.schemesWithApp.has(scheme);
+    return this.schemesWithApp.has(scheme(url) ?? '');
   }
 
   private scriptFiles(): void {
-    const roots: Record<string, string> = {
-      CACHE: `/data/user/0/${PACKAGE}/cache`,
-      DATA: `/data/user/0/${PACKAGE}/files`,
-      EXTERNAL: `/storage/emulated/0/Android/data/${PACKAGE}/files`,
-    };
+    const roots = APP_DIRECTORIES;
     const error = (call: PluginCall, number: number, message: string) => call.reject(message, `OS-PLUG-FILE-${String(number).padStart(4, '0')}`);
     /** The absolute path of a call's `path` (with its `directory`), or undefined when it is not a file of the app. */
     const resolve = (path: unknown, directory: unknown): string | undefined => {
@@ -572,9 +648,8 @@ export class ScriptedPhone {
     });
     this.bridge.script('FileOpener', {
       open: (call) => {
-        const filePath = call.string('filePath') ?? '';
-        const path = decodeURIComponent(filePath.replace(/^file:\/\//, ''));
-        if (!this.files.has(path)) return call.reject('File not found', '9');
+        const path = openerPath(call.string('filePath')!);
+        if (path === undefined || !this.files.has(path)) return call.reject('File not found', '9');
         if (!this.installer) return call.reject('Activity not found: No Activity found to handle Intent', '8');
         this.filesOpened.push({ path, contentType: call.string('contentType') ?? '' });
         call.resolve();
@@ -625,15 +700,23 @@ export class ScriptedPhone {
     });
   }
 
+  /** A peripheral's advertisement reaches the running scan: reported when its filters and name prefix take it, once unless duplicates are allowed. */
   private advertise(p: Peripheral): void {
+    const scan = this.scan;
+    const ad = { name: p.name, services: p.advertised, serviceData: p.serviceData, manufacturerData: p.manufacturerData };
+    if (!scan || (scan.filters.length > 0 && !scan.filters.some((f) => matches(f, ad)))) return;
+    if (scan.namePrefix && !p.name?.startsWith(scan.namePrefix)) return;
+    if (scan.reported.has(p.deviceId) && !scan.allowDuplicates) return;
+    scan.reported.add(p.deviceId);
+    const hexValues = (data: Record<string, number[]>) => Object.fromEntries(Object.entries(data).map(([k, bytes]) => [k, hex(bytes)]));
     this.bridge.notify('BluetoothLe', 'onScanResult', {
       device: { deviceId: p.deviceId, ...(p.name ? { name: p.name } : {}) },
       ...(p.name ? { localName: p.name } : {}),
       rssi: p.rssi ?? -60,
       txPower: 127,
-      manufacturerData: {},
-      serviceData: Object.fromEntries(Object.entries(p.serviceData).map(([uuid, bytes]) => [uuid, hex(bytes)])),
-      uuids: [],
+      manufacturerData: hexValues(p.manufacturerData ?? {}),
+      serviceData: hexValues(p.serviceData),
+      uuids: p.advertised ?? [],
       rawAdvertisement: '',
     });
   }
@@ -644,19 +727,17 @@ export class ScriptedPhone {
       if (!this.bleReady) call.reject('Bluetooth LE not initialized.');
       return this.bleReady;
     };
+    // The option rules refused calls without a device id, or with UUIDs UUID.fromString does not read.
+    const deviceId = (call: PluginCall) => call.string('deviceId')!;
     const connected = (call: PluginCall): Link | undefined => {
       if (!ready(call)) return undefined;
-      const deviceId = call.string('deviceId');
-      if (deviceId === undefined) return void call.reject('deviceId required.');
-      const link = this.links.get(deviceId);
+      const link = this.links.get(deviceId(call));
       if (!link?.connected) return void call.reject('Not connected to device.');
       return link;
     };
     const characteristic = (call: PluginCall, link: Link): string | undefined => {
-      const service = call.string('service');
-      const uuid = call.string('characteristic');
-      if (!service || !/^[0-9a-f-]{36}$/.test(service)) return void call.reject('Invalid service UUID.');
-      if (!uuid || !/^[0-9a-f-]{36}$/.test(uuid)) return void call.reject('Invalid characteristic UUID.');
+      const service = javaUuid(call.string('service')!)!;
+      const uuid = javaUuid(call.string('characteristic')!)!;
       if (!link.peripheral.services[service]?.includes(uuid)) return void call.reject('Characteristic not found.');
       return uuid;
     };
@@ -664,7 +745,7 @@ export class ScriptedPhone {
       initialize: (call) => {
         const aliases =
           this.sdk >= ANDROID_S
-            ? call.data.androidNeverForLocation === true
+            ? call.boolean('androidNeverForLocation', false)
               ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
               : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
             : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
@@ -680,6 +761,9 @@ export class ScriptedPhone {
       },
       requestLEScan: (call) => {
         if (!ready(call)) return;
+        // The option rules refused filters the plugin does not build.
+        const filters = scanFilters(call) as ScanFilter[];
+        this.scan = { filters, namePrefix: call.string('namePrefix', ''), allowDuplicates: call.boolean('allowDuplicates', false), reported: new Set() };
         this.scanning = true;
         call.resolve();
         for (const p of this.peripherals) this.advertise(p);
@@ -687,24 +771,21 @@ export class ScriptedPhone {
       stopLEScan: (call) => {
         if (!ready(call)) return;
         this.scanning = false;
+        this.scan = undefined;
         call.resolve();
       },
       connect: (call) => {
         if (!ready(call)) return;
-        const deviceId = call.string('deviceId');
-        if (deviceId === undefined) return call.reject('deviceId required.');
-        if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(deviceId)) return call.reject('Invalid deviceId');
-        const peripheral = this.peripherals.find((p) => p.deviceId === deviceId);
+        const peripheral = this.peripherals.find((p) => p.deviceId === deviceId(call));
         if (!peripheral || peripheral.refuseConnect) return call.reject('Connection timeout.');
-        this.links.set(deviceId, { peripheral, connected: true, notifying: new Set() });
+        this.links.set(deviceId(call), { peripheral, connected: true, notifying: new Set() });
         call.resolve();
       },
       disconnect: (call) => {
         if (!ready(call)) return;
-        const deviceId = call.string('deviceId') ?? '';
-        const link = this.links.get(deviceId);
+        const link = this.links.get(deviceId(call));
         if (link) link.connected = false;
-        this.links.delete(deviceId);
+        this.links.delete(deviceId(call));
         call.resolve();
       },
       getMtu: (call) => {
@@ -723,9 +804,7 @@ export class ScriptedPhone {
         const link = connected(call);
         const uuid = link && characteristic(call, link);
         if (!link || !uuid) return;
-        const value = call.string('value');
-        if (value === undefined) return call.reject('Value required.');
-        const bytes = fromHex(value);
+        const bytes = hexBytes(call.string('value')!)!;
         link.peripheral.written.push({ characteristic: uuid, bytes });
         call.resolve();
         const answer = link.peripheral.reply?.(bytes);
@@ -769,6 +848,10 @@ export class ScriptedPhone {
     }
     this.bridge.script('ble_plugin', script);
   }
+}
+
+function scheme(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
 }
 
 function contentType(path: string): string {
