@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import type {} from '../src/platform/standins';
-import { awaitHomePage, deviceCard, longPress, openDevicePage, openMenu, openMenuEntry, startWith } from './support/app';
+import { awaitHomePage, deviceCard, longPress, openDevicePage, openMenu, openMenuEntry, settled, startWith } from './support/app';
 import { IDENTITY, homeJson, room } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -89,19 +89,6 @@ const shownTexts = async (root: Locator, within?: Locator, word?: string): Promi
     },
     { edge: within ? await within.elementHandle() : null, word },
   );
-
-/** Waits for the fonts and for the page transitions (they run in real time, not on the clock). */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    );
-  });
-}
 
 /** Lines of a catalog text as the screen should show them. */
 const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter((l) => l !== '');

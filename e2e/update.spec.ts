@@ -1,25 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
-import { CLOUD, awaitHomePage, startWith } from './support/app';
+import { CLOUD, VERSION_FILE, awaitHomePage, offerVersion, startWith } from './support/app';
 
 test.use({ locale: 'en-US' });
-
-const VERSION_FILE = '**/nuviloFlash/ali_cloud';
-
-/**
- * The stand-in's version file as this page sees it, with another version offered. The stand-in
- * serves every worker, so its shared update settings stay as they are.
- */
-async function offerVersion(page: Page, versionName: string): Promise<void> {
-  const digits = versionName.replaceAll('.', '');
-  await page.route(VERSION_FILE, async (route) => {
-    const response = await route.fetch();
-    const file = (await response.json()) as { versionName: string; apkUrl: string };
-    file.versionName = versionName;
-    file.apkUrl = file.apkUrl.replace(/app\d*\.apk$/, `app${digits}.apk`);
-    await route.fulfill({ response, json: file });
-  });
-}
 
 /** Starts the app past the consent and splash pages onto the home page. */
 async function start(page: Page): Promise<void> {

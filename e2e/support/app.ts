@@ -128,3 +128,34 @@ export async function longPress(page: Page, target: Locator, ms = 900): Promise<
   await page.clock.runFor(ms);
   await page.mouse.up();
 }
+
+/** The version file of the update host. */
+export const VERSION_FILE = '**/nuviloFlash/ali_cloud';
+
+/**
+ * The stand-in's version file as this page sees it, with another version offered. The stand-in
+ * serves every worker, so its shared update settings stay as they are.
+ */
+export async function offerVersion(page: Page, versionName: string): Promise<void> {
+  const digits = versionName.replaceAll('.', '');
+  await page.route(VERSION_FILE, async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { versionName: string; apkUrl: string };
+    file.versionName = versionName;
+    file.apkUrl = file.apkUrl.replace(/app\d*\.apk$/, `app${digits}.apk`);
+    await route.fulfill({ response, json: file });
+  });
+}
+
+/** Waits for the fonts and for the page transitions (they run in real time, not on the clock). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
+}

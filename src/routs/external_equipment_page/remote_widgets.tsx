@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { CurvedAnimation, Curves, lerp } from '../../platform/toolkit/animation';
 import { GestureDetector } from '../../platform/toolkit/gestures';
-import { AssetImage } from '../../ui/button/buttons';
+import { AssetImage, InkWell } from '../../ui/button/buttons';
 import { fp, pxH, radius } from '../../utils/Adapt/Adapt';
 import { useAnimationValue, useScreenAnimation } from '../common/animation';
 import { logged } from '../../utils/logger';
@@ -88,11 +88,7 @@ export interface TopIconWidget2Props {
 export function TopIconWidget2({ image, label, onTap, selected, iconSize, testId }: TopIconWidget2Props) {
   const size = pxH(iconSize);
   return (
-    <GestureDetector
-      data-testid={testId}
-      onTap={() => onTap()}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
-    >
+    <InkWell data-testid={testId} onTap={() => onTap()} padTapTarget style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
         data-selected={selected}
         style={{
@@ -110,7 +106,7 @@ export function TopIconWidget2({ image, label, onTap, selected, iconSize, testId
       </div>
       <div style={{ height: pxH(4), flex: 'none' }} />
       <div style={{ color: WHITE, fontSize: fp(12), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.2 }}>{label}</div>
-    </GestureDetector>
+    </InkWell>
   );
 }
 

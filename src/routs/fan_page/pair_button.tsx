@@ -16,6 +16,7 @@ export function PairButton({ onTap }: PairButtonProps) {
       onTap={onTap}
       splashColor="rgba(255, 255, 255, 0.3)"
       borderRadius="50%"
+      padTapTarget
       style={{
         width: size,
         height: size,

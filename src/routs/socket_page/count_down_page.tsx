@@ -7,7 +7,7 @@ import { clock } from '../../platform/clock';
 import { BlocProvider, useBloc, useBlocState } from '../../platform/toolkit/bloc_react';
 import { GestureDetector } from '../../platform/toolkit/gestures';
 import { showToast } from '../../platform/toolkit/toast';
-import { AssetImage, MTextButton, MTextButton3 } from '../../ui/button/buttons';
+import { AssetImage, InkWell, MTextButton, MTextButton3 } from '../../ui/button/buttons';
 import { HourMinutePicker } from '../../ui/dialog/data_picker';
 import { PromptDialog, useBuildContext } from '../../ui/dialog/dialogs';
 import { Adapt, fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
@@ -148,16 +148,17 @@ function CountDownBody({ socket, roomIndex }: { socket: SocketDevice; roomIndex:
         {Array.from({ length: cells }, (_, i) => {
           if (i >= local.quickOptions.length) {
             return (
-              <GestureDetector
+              <InkWell
                 key="add"
                 data-testid="quick-add"
                 onTap={add}
-                style={{ width: cellWidth, height: cellHeight, background: TILE_GREY, borderRadius: radius(10), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                padTapTarget
+                style={{ width: cellWidth, height: cellHeight, background: TILE_GREY, borderRadius: radius(10), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
                 <svg width={px(22)} height={px(22)} viewBox="0 0 24 24" aria-label="add" style={{ display: 'block' }}>
                   <path d="M12 4v16M4 12h16" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" />
                 </svg>
-              </GestureDetector>
+              </InkWell>
             );
           }
           return (

@@ -62,13 +62,15 @@ interface InkWellProps {
 const MIN_TAP_TARGET = 48;
 
 /**
- * The element under `strip` at (x, y) that belongs to another control than the strip's own or one
- * holding it; none when nothing but inert ground lies under the strip there.
+ * The element a press at (x, y) would reach were `strip` not there, when it belongs to another
+ * control than the strip's own or one holding it; none when that is inert ground, or anything
+ * else that covers the controls beneath: the panel or layer of a menu, a dialog's barrier.
  */
 function controlUnder(strip: Element, x: number, y: number): Element | undefined {
   // Not every document lays out (none in unit tests).
   const stack = document.elementsFromPoint?.(x, y) ?? [];
-  const under = stack.slice(stack.indexOf(strip) + 1).find((el) => !el.contains(strip));
+  const at = stack.indexOf(strip);
+  const under = at < 0 ? undefined : stack[at + 1];
   const control = under?.closest(TAKES_TAPS);
   return control && !control.contains(strip) ? under : undefined;
 }
@@ -105,9 +107,11 @@ function TapStrip({ style }: { style: CSSProperties }) {
   return <div ref={ref} data-part="tap-target" style={{ position: 'absolute', ...style }} />;
 }
 
-// Invisible strips around a control drawn smaller than the smallest tap target. They lie outside
-// its box only, so inside it the taps reach what is drawn there as before.
-function TapTarget() {
+/**
+ * Invisible strips around a control drawn smaller than the smallest tap target, for a positioned
+ * parent. They lie outside its box only, so inside it the taps reach what is drawn there as before.
+ */
+export function TapTarget() {
   const half = pxH(MIN_TAP_TARGET) / 2;
   const across = `max(0px, calc(${half}px - 50%))`;
   const beyond = `min(0px, calc(50% - ${half}px))`;

@@ -8,7 +8,7 @@ import { openDialog } from '../../platform/toolkit/dialogs';
 import type { Route } from '../../platform/toolkit/navigator';
 import { print } from '../../utils/logger';
 import { px } from '../../utils/Adapt/Adapt';
-import { AssetImage } from '../button/ink';
+import { AssetImage, TapTarget } from '../button/ink';
 import { navigatorOf, type BuildContext } from './dialogs';
 
 const UPDATE_BG = 'assets/icons/update_bg.png';
@@ -93,6 +93,7 @@ function CrossButton({ onTap, s }: { onTap: () => void; s: FrameScale }) {
         cursor: 'pointer',
       }}
     >
+      <TapTarget />
       <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 12 12" aria-hidden>
         <path d="M2 2l8 8M10 2l-8 8" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
       </svg>

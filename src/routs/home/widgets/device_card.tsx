@@ -202,6 +202,7 @@ function CurtainButton({ image, onTap, part }: { image: string; onTap: () => voi
       onTap={onTap}
       splashColor="rgba(255, 255, 255, 0.3)"
       borderRadius={px(215)}
+      padTapTarget
       style={{
         width: pxH(67),
         height: pxH(42),
