@@ -38,7 +38,10 @@ function fingerprint(text: string | undefined): string {
 /** For each membership key, what storage holds or is about to hold, as fingerprints. */
 function heldFingerprints(): Record<MembershipKey, string[]> {
   const store = preferenceStore();
-  const held = (key: MembershipKey) => [...new Set([fingerprint(store.storedString(key)), fingerprint(store.getString(key))])];
+  const held = (key: MembershipKey) => {
+    const [stored, now] = [store.storedString(key), store.getString(key)];
+    return stored === now ? [fingerprint(now)] : [fingerprint(stored), fingerprint(now)];
+  };
   return Object.fromEntries(MEMBERSHIP_KEYS.map((key) => [key, held(key)])) as Record<MembershipKey, string[]>;
 }
 
