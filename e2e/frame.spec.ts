@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type {} from '../src/platform/standins';
-import { awaitHomePage, startWith } from './support/app';
+import { awaitHomePage, settled, startWith } from './support/app';
 import { IDENTITY } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -42,8 +42,9 @@ test.describe('the phone frame in the window', () => {
       const frame = await box(page.getByTestId('phone-frame'));
       expect(onScreen(page, frame), JSON.stringify(frame)).toBe(true);
 
-      // Once the home page has slid in.
+      // Once the home page has slid in: on screen is not enough, it may still be moving.
       await expect.poll(async () => onScreen(page, await box(page.getByTestId('open-side-menu')))).toBe(true);
+      await settled(page);
       const menuButton = await box(page.getByTestId('open-side-menu'));
       await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
       await expect(page.getByTestId('custom-drawer')).toBeVisible();
