@@ -72,6 +72,18 @@ function callPlugin(page: Page, pluginId: string, method: string, options: objec
   );
 }
 
+/** Keeps the device ids of the page's scan results from now on, for `scanResults`. */
+function listenToScans(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { Capacitor: { Plugins: Record<string, { addListener(e: string, f: (r: { device: { deviceId: string } }) => void): void }> }; seen: string[] };
+    w.seen = [];
+    w.Capacitor.Plugins.BluetoothLe.addListener('onScanResult', (r) => w.seen.push(r.device.deviceId));
+  });
+}
+
+/** The device ids the page's scan results named since the last call. */
+const scanResults = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+
 test.describe("the plugins' checks of the options", () => {
   test.beforeEach(async ({ phone }) => {
     phone.setPermission('BarcodeScanner', 'camera', 'granted');
@@ -179,11 +191,7 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
       [{ services: [SERVICE], manufacturerData: [{ companyIdentifier: 89, dataPrefix: 'ab' }] }, [L, R]],
     ];
     expect(await callPlugin(page, 'BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ resolved: null });
-    await page.evaluate(() => {
-      const w = window as unknown as { Capacitor: { Plugins: Record<string, { addListener(e: string, f: (r: { device: { deviceId: string } }) => void): void }> }; seen: string[] };
-      w.seen = [];
-      w.Capacitor.Plugins.BluetoothLe.addListener('onScanResult', (r) => w.seen.push(r.device.deviceId));
-    });
+    await listenToScans(page);
     const reported: string[][] = [];
     for (const [options] of scans) {
       phone.peripherals.length = 0;
@@ -192,10 +200,24 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
       // The screen advertises again.
       await phone.addPeripheral(screen);
       await phone.idle();
-      reported.push(await page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0)));
+      reported.push(await scanResults(page));
       await callPlugin(page, 'BluetoothLe', 'stopLEScan', {});
     }
     expect(reported).toEqual(scans.map((s) => s[1]));
+  });
+
+  test('a peripheral connected to the phone does not advertise: a scan reports it once the app lets it go, not while it is connected', async ({ page, phone }) => {
+    const screen = await phone.addPeripheral({ deviceId: ADDRESS, name: 'Screen', serviceData: { [SERVICE_DATA]: [0x01] }, services: { [SERVICE]: [WRITE] } });
+    expect(await callPlugin(page, 'BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ resolved: null });
+    await listenToScans(page);
+    expect(await callPlugin(page, 'BluetoothLe', 'connect', { deviceId: ADDRESS })).toEqual({ resolved: null });
+    await callPlugin(page, 'BluetoothLe', 'requestLEScan', { allowDuplicates: true });
+    await phone.idle();
+    expect(await scanResults(page)).toEqual([]);
+    await callPlugin(page, 'BluetoothLe', 'disconnect', { deviceId: ADDRESS });
+    await phone.idle();
+    expect(phone.isConnected(screen)).toBe(false);
+    expect(await scanResults(page)).toEqual([ADDRESS]);
   });
 
   test('a preference set to a value that is not text is removed, as putString of null removes it', async ({ page, phone }) => {

@@ -217,6 +217,34 @@ test.describe('central screen on the phone, the search and the system dialog', (
   });
 });
 
+test.describe('central screen on the phone, left while connected', () => {
+  test('the back key closes the link; the screen advertises again and the next search connects it', async ({ page, phone, apiLevel }) => {
+    await openScanner(page, phone);
+    const screenPeripheral = (await scanScreen(page, phone))!;
+    if (FRESH[apiLevel].bleDialog) await page.getByTestId('request-ble-dialog').locator('[data-part="agree"]').click();
+    await phone.runClock(2600);
+    await expect(page.getByTestId('center-screen-page')).toHaveAttribute('data-phase', 'connected');
+    expect(phone.isConnected(screenPeripheral)).toBe(true);
+
+    await phone.pressBack();
+    await phone.runClock(400);
+    await expect(page.getByTestId('center-screen-page')).toHaveCount(0);
+    expect(phone.isConnected(screenPeripheral)).toBe(false);
+
+    // A screen still linked to the phone would not advertise: the search would time out.
+    await openMenuEntry(page, 'scan');
+    await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+    expect(await phone.showCode(screenCode(screenPeripheral.serviceData[SERVICE_DATA]))).toBe(true);
+    await phone.runClock(400);
+    await expect(page.getByTestId('center-screen-page')).toBeVisible();
+    await phone.runClock(2600);
+    await expect(page.getByTestId('center-screen-page')).toHaveAttribute('data-phase', 'connected');
+    expect(phone.isConnected(screenPeripheral)).toBe(true);
+    expect(framesOf(screenPeripheral)).toEqual([HOME_KEY_FRAME, HOME_KEY_FRAME]);
+    await expect(page.getByText('扫描设备超时')).toHaveCount(0);
+  });
+});
+
 test.describe('the web view behind the app after the scanner', () => {
   const leaving: Array<[string, (page: Page, phone: ScriptedPhone) => Promise<unknown>]> = [
     [

@@ -700,9 +700,14 @@ export class ScriptedPhone implements PhoneFacts {
     });
   }
 
-  /** A peripheral's advertisement reaches the running scan: reported when its filters and name prefix take it, once unless duplicates are allowed. */
+  /**
+   * A peripheral's advertisement reaches the running scan: reported when its filters and name
+   * prefix take it, once unless duplicates are allowed. A peripheral connected to the phone does
+   * not advertise, as the screen does not.
+   */
   private advertise(p: Peripheral): void {
     const scan = this.scan;
+    if (this.isConnected(p)) return;
     const ad = { name: p.name, services: p.advertised, serviceData: p.serviceData, manufacturerData: p.manufacturerData };
     if (!scan || (scan.filters.length > 0 && !scan.filters.some((f) => matches(f, ad)))) return;
     if (scan.namePrefix && !p.name?.startsWith(scan.namePrefix)) return;
@@ -784,9 +789,12 @@ export class ScriptedPhone implements PhoneFacts {
       disconnect: (call) => {
         if (!ready(call)) return;
         const link = this.links.get(deviceId(call));
+        const letGo = link?.connected === true;
         if (link) link.connected = false;
         this.links.delete(deviceId(call));
         call.resolve();
+        // Let go (not gone out of range), it advertises again.
+        if (letGo && this.scanning) this.advertise(link.peripheral);
       },
       getMtu: (call) => {
         if (connected(call)) call.resolve({ value: 247 });

@@ -3,7 +3,7 @@ import { setBleCentral, type BleCentral, type ScanOptions, type ScanResult } fro
 import { SimulatedCentralScreen } from '../platform/ble_central/standin';
 import { setPermissions } from '../platform/permissions';
 import { BrowserPermissions } from '../platform/permissions/default';
-import { GattSingleInstance, type BluetoothDevice } from './gatt_single_instance';
+import { GattSingleInstance, type BluetoothDevice, type ScanHandle } from './gatt_single_instance';
 import { TypeHelper } from './type_helper';
 
 const SERVICE_DATA_KEY = '000069f0-0000-1000-8000-00805f9b34fb';
@@ -107,6 +107,7 @@ class FakeCentral implements BleCentral {
 }
 
 const MAC = [0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x0f];
+const MAC_TEXT = 'AABBCCDDEE0F';
 const screen: BluetoothDevice = { deviceId: 'AA:BB:CC:DD:EE:0F' };
 
 let central: FakeCentral;
@@ -134,7 +135,7 @@ describe('startScan', () => {
   it('publishes the screen whose service data starts with the MAC, once, and stops the scan', async () => {
     const found: BluetoothDevice[] = [];
     gatt.scanDevice.listen((d) => found.push(d));
-    await gatt.startScan('aabbccddee0f');
+    await gatt.startScan('aabbccddee0f').started;
     expect(central.scanOptions).toEqual({ allowDuplicates: true, lowLatency: true });
 
     central.advertise('other', [0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x0e]);
@@ -152,7 +153,7 @@ describe('startScan', () => {
   it('publishes nothing and stops after 10 s when the screen is absent', async () => {
     const found = vi.fn();
     gatt.scanDevice.listen(found);
-    await gatt.startScan('AABBCCDDEE0F');
+    await gatt.startScan(MAC_TEXT).started;
     await vi.advanceTimersByTimeAsync(9_999);
     expect(central.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -160,18 +161,12 @@ describe('startScan', () => {
     expect(found).not.toHaveBeenCalled();
   });
 
-  it('tells whether the scan started, a refused start without raising', async () => {
-    await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(true);
-    central.failScanStart = true;
-    await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(false);
-  });
-
   it('a new scan replaces the previous listener', async () => {
     const found = vi.fn();
     gatt.scanDevice.listen(found);
-    await gatt.startScan('AABBCCDDEE0F');
+    await gatt.startScan(MAC_TEXT).started;
     const first = central.onResult!;
-    await gatt.startScan('112233445566');
+    await gatt.startScan('112233445566').started;
     first({ deviceId: 'x', serviceData: { [SERVICE_DATA_KEY]: Uint8Array.from(MAC) } });
     expect(found).not.toHaveBeenCalled();
     central.advertise('y', [0x11, 0x22, 0x33, 0x44, 0x55, 0x66]);
@@ -183,7 +178,7 @@ describe('startScan', () => {
     perms.statuses.location = 'denied';
     setPermissions(perms);
     try {
-      await expect(gatt.startScan('AABBCCDDEE0F')).resolves.toBe(false);
+      await expect(gatt.startScan(MAC_TEXT).started).resolves.toBe(false);
       expect(perms.requests).toEqual([]);
       expect(central.log).toEqual([]);
     } finally {
@@ -192,26 +187,60 @@ describe('startScan', () => {
   });
 });
 
-describe('stopScan', () => {
-  it.each<[string, boolean]>([
-    ['a running scan', false],
-    ['a scan still starting, once it runs', true],
-  ])('stops %s, and nothing is published', async (_name, starting) => {
+describe('a scan and its handle', () => {
+  const OTHER = '112233445566';
+  /** A scan for `mac` once it runs. */
+  const running = async (mac = MAC_TEXT) => {
+    const scan = gatt.startScan(mac);
+    await scan.started;
+    return scan;
+  };
+  /** A scan for `mac` whose start the central holds while `meanwhile` runs. */
+  const whileStarting = async (mac: string, meanwhile: (scan: ScanHandle) => void) => {
     let release: () => void = () => undefined;
-    if (starting) central.scanHold = new Promise<void>((r) => (release = r));
+    central.scanHold = new Promise<void>((r) => (release = r));
+    const scan = gatt.startScan(mac);
+    await vi.advanceTimersByTimeAsync(0);
+    meanwhile(scan);
+    release();
+    return scan;
+  };
+
+  // [case, what runs (gives the handle whose result is told), started, the central scanning then, its log, the screen then heard is published]
+  const cases: Array<[string, () => Promise<ScanHandle>, boolean, boolean, string[], boolean]> = [
+    ['a scan that runs', () => running(), true, true, ['scan'], true],
+    ['a start the central refuses, without raising', () => ((central.failScanStart = true), running()), false, false, [], false],
+    ['a scan stopped while it runs', async () => {
+      const scan = await running();
+      gatt.stopScan(scan);
+      return scan;
+    }, true, false, ['scan', 'stopScan'], false],
+    ['a scan stopped while still starting: stopped once it runs', () => whileStarting(MAC_TEXT, (scan) => gatt.stopScan(scan)), false, false, ['scan', 'stopScan'], false],
+    ['a scan replaced while still starting: the newer one runs on', () => whileStarting(OTHER, () => gatt.startScan(MAC_TEXT)), false, true, ['scan', 'scan'], true],
+    ["a newer page's scan, then the stop of an older page's scan", async () => {
+      const older = await running(OTHER);
+      const scan = await running();
+      gatt.stopScan(older);
+      return scan;
+    }, true, true, ['scan', 'stopScan', 'scan'], true],
+    ['a scan that timed out after 10 s, then its stop', async () => {
+      const scan = await running();
+      await vi.advanceTimersByTimeAsync(10_000);
+      gatt.stopScan(scan);
+      return scan;
+    }, true, false, ['scan', 'stopScan'], false],
+  ];
+
+  it.each(cases)('%s', async (_name, run, started, scanning, log, published) => {
     const found = vi.fn();
     gatt.scanDevice.listen(found);
-    const started = gatt.startScan('AABBCCDDEE0F');
+    const scan = await run();
+    expect(await scan.started).toBe(started);
     await vi.advanceTimersByTimeAsync(0);
-    gatt.stopScan();
-    release();
-    await started;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(central.scanning).toBe(false);
+    expect(central.scanning).toBe(scanning);
+    expect(central.log).toEqual(log);
     central.advertise(screen.deviceId, MAC);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(found).not.toHaveBeenCalled();
-    expect(central.log).toEqual(['scan', 'stopScan']);
+    expect(found).toHaveBeenCalledTimes(published ? 1 : 0);
   });
 });
 
@@ -472,7 +501,7 @@ describe('single instance', () => {
 
 describe('a transfer to the simulated central screen', () => {
   let sim: SimulatedCentralScreen;
-  const MAC_TEXT = 'a1b2c3d4e5f6';
+  const SIM_MAC = 'a1b2c3d4e5f6';
 
   beforeEach(() => {
     sim = new SimulatedCentralScreen({ mac: [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6], latencyMs: 20 });
@@ -482,7 +511,7 @@ describe('a transfer to the simulated central screen', () => {
   async function findScreen(): Promise<BluetoothDevice | undefined> {
     let found: BluetoothDevice | undefined;
     const sub = gatt.scanDevice.listen((d) => (found ??= d));
-    await gatt.startScan(MAC_TEXT);
+    await gatt.startScan(SIM_MAC).started;
     await vi.advanceTimersByTimeAsync(10_000);
     sub.cancel();
     return found;

@@ -109,6 +109,17 @@ interface ConnectAttempt {
 interface Listener {
   cancelled: boolean;
 }
+
+/** A scan `startScan` began; `stopScan` takes it back. */
+export interface ScanHandle {
+  /** True once this scan runs; false when it could not start or was stopped or replaced before it ran. */
+  readonly started: Promise<boolean>;
+}
+
+interface Scan extends Listener {
+  started: Promise<boolean>;
+}
+
 interface DeviceListener extends Listener {
   deviceId: string;
 }
@@ -136,7 +147,7 @@ export class GattSingleInstance {
   readonly devicesStatus = new Map<string, BluetoothConnectionState>();
   private readonly _deviceServices = new Map<string, Array<{ uuid: string; characteristics: string[] }>>();
   private _subscription: NotifyListener | undefined;
-  private _scanSubscription: Listener | undefined;
+  private _scanSubscription: Scan | undefined;
   private _deviceSubscription: DeviceListener | undefined;
   private _scanTimer: ReturnType<typeof setTimeout> | undefined;
   private _attempt: ConnectAttempt | undefined;
@@ -172,17 +183,25 @@ export class GattSingleInstance {
   }
 
   /**
-   * Scans 10 s for the screen whose MAC (12 hex digits) leads its service data. Resolves true
-   * once the scan runs; false when it could not start (a permission not granted: it asks
-   * nothing, see `requestScanPermissions`; the library not initialised; stopped while
-   * starting), which is printed.
+   * Scans 10 s for the screen whose MAC (12 hex digits) leads its service data; a scan before it
+   * is replaced. Its `started` tells true once the scan runs; false when it could not start (a
+   * permission not granted: it asks nothing, see `requestScanPermissions`; the library not
+   * initialised) or was stopped or replaced while starting, which is printed.
    */
-  async startScan(mac: string): Promise<boolean> {
+  startScan(mac: string): ScanHandle {
     if (this._scanSubscription) {
       this._scanSubscription.cancelled = true;
     } else {
       print('printf_message:  _scanSubscription.cancel() no listener;');
     }
+    // The link holds the scan before its start runs, so a stop at any point finds it.
+    const scan: Scan = { cancelled: false, started: Promise.resolve(false) };
+    this._scanSubscription = scan;
+    scan.started = this._runScan(scan, mac.toUpperCase());
+    return scan;
+  }
+
+  private async _runScan(scan: Scan, wanted: string): Promise<boolean> {
     if (this._scanTimer !== undefined) {
       clock().clearTimeout(this._scanTimer);
       this._scanTimer = undefined;
@@ -190,16 +209,12 @@ export class GattSingleInstance {
         .stopLEScan()
         .catch((e: unknown) => print(`printf_message:stopScan err ${String(e)}`));
     }
-
-    const listener: Listener = { cancelled: false };
-    this._scanSubscription = listener;
-    const wanted = mac.toUpperCase();
     const onResult = (result: ScanResult) => {
-      if (listener.cancelled) return;
+      if (scan.cancelled) return;
       const data = result.serviceData[SCREEN_SERVICE_DATA];
       if (!data || data.length < 6) return;
       if (TypeHelper.bytesToHexString(data.subarray(0, 6)).toUpperCase() !== wanted) return;
-      listener.cancelled = true;
+      scan.cancelled = true;
       this._scanDeviceController.add({ deviceId: result.deviceId, name: result.name });
       this._stopScan();
     };
@@ -207,13 +222,19 @@ export class GattSingleInstance {
     try {
       if (!(await PermissionService.grantedAlready(SCAN_PERMISSIONS))) throw new Error('Bluetooth or location permission not granted');
       await bleCentral().initialize();
-      if (listener.cancelled) throw new Error('scan stopped before it started');
+      if (this._scanSubscription !== scan) throw new Error('scan stopped before it started');
       await bleCentral().requestLEScan({ allowDuplicates: true, lowLatency: true }, onResult);
-      if (this._scanSubscription === listener && !listener.cancelled) {
-        this._scanTimer = clock().setTimeout(() => this._stopScan(), SCAN_MS);
-      } else if (this._scanSubscription === undefined) {
-        // Stopped while it was starting.
-        this._stopScan();
+      if (this._scanSubscription !== scan) {
+        // Stopped while it was starting, it stops now; replaced, the newer scan runs on.
+        if (this._scanSubscription === undefined) this._stopScan();
+        throw new Error('scan stopped while it was starting');
+      }
+      // Unless the screen answered at once.
+      if (!scan.cancelled) {
+        this._scanTimer = clock().setTimeout(() => {
+          scan.cancelled = true;
+          this._stopScan();
+        }, SCAN_MS);
       }
       return true;
     } catch (e) {
@@ -222,10 +243,11 @@ export class GattSingleInstance {
     }
   }
 
-  /** Stops the scan and forgets its listener; a scan still starting is stopped once it runs. */
-  stopScan(): void {
-    if (!this._scanSubscription) return;
-    this._scanSubscription.cancelled = true;
+  /** Stops this scan (one still starting once it runs) while it is the link's; a newer scan runs on. */
+  stopScan(scan: ScanHandle): void {
+    const current = this._scanSubscription;
+    if (!current || current !== scan) return;
+    current.cancelled = true;
     this._scanSubscription = undefined;
     if (this._scanTimer !== undefined) this._stopScan();
   }
@@ -477,7 +499,10 @@ export class GattSingleInstance {
     return connected;
   }
 
-  /** Disconnects the device (when given), forgets it, and cancels pending attempts and listeners. */
+  /**
+   * Disconnects the device (when given), forgets it, and cancels pending attempts and listeners.
+   * A scan is left to its caller's `stopScan`: by the time the link has closed, it may be a newer one.
+   */
   async disConnectCancelSubscription(device?: BluetoothDevice): Promise<void> {
     this._cancelAttempt(true);
     if (device) {
@@ -491,7 +516,6 @@ export class GattSingleInstance {
     }
     try {
       this._cancelNotifications();
-      this.stopScan();
       if (this._deviceSubscription) {
         this._deviceSubscription.cancelled = true;
         this._deviceSubscription = undefined;

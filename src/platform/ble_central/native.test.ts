@@ -115,7 +115,7 @@ describe('the central-screen scan on an Android 13 phone', () => {
     await expect(gatt.requestScanPermissions()).resolves.toBe(scans);
     // The scan itself asks for no location and starts only with everything granted.
     const asked = phone.requests.length;
-    await expect(gatt.startScan('AABBCCDDEEFF')).resolves.toBe(scans);
+    await expect(gatt.startScan('AABBCCDDEEFF').started).resolves.toBe(scans);
     expect(phone.requests.slice(asked).filter((r) => r.some((a) => a.includes('LOCATION')))).toEqual([]);
     // Its results carry service data, which a scan gets with fine location only.
     expect({ scanning: phone.scanning, fineLocation: phone.granted.has('ACCESS_FINE_LOCATION') }).toEqual({ scanning: scans, fineLocation: scans });

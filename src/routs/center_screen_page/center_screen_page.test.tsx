@@ -392,4 +392,23 @@ describe('leaving while the scan runs', () => {
     await h.advance(0);
     expect(sim.scanning).toBe(false);
   });
+
+  it('a page left while connected, its link slow to close, leaves the search of the page opened after it running', async () => {
+    await openConnected();
+    let closed: (() => void) | undefined;
+    const disconnect = sim.disconnect.bind(sim);
+    vi.spyOn(sim, 'disconnect').mockImplementation(async (id) => {
+      await new Promise<void>((resolve) => (closed = resolve));
+      await disconnect(id);
+    });
+    await leaveBy(() => h.nav.popUntil((r) => r.name === 'Home'));
+    // A screen out of range: the next page searches on.
+    await open('112233445566');
+    await h.advance(1_500);
+    expect(sim.scanning).toBe(true);
+    closed!();
+    await h.advance(0);
+    expect(sim.connected).toBe(false);
+    expect(sim.scanning).toBe(true);
+  });
 });

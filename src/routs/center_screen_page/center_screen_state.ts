@@ -5,7 +5,7 @@ import type { Home } from '../../models/Home';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { Navigator, type Route } from '../../platform/toolkit/navigator';
 import { LoadingDialogManager } from '../../ui/dialog/loading_dialog_manager';
-import { GattSingleInstance, type BluetoothDevice, type StreamSubscription } from '../../utils/gatt_single_instance';
+import { GattSingleInstance, type BluetoothDevice, type ScanHandle, type StreamSubscription } from '../../utils/gatt_single_instance';
 import { HomeShareManager } from '../../utils/home_share_mananger';
 import { logged, print } from '../../utils/logger';
 import { showToast } from '../../utils/toast_util';
@@ -54,6 +54,8 @@ export class CenterScreenPageState {
   private started = false;
   private disposed = false;
   private scanHit: StreamSubscription | undefined;
+  /** The page's own scan: a release stops it, and no other. */
+  private scan: ScanHandle | undefined;
   private scanTimeout: TimerHandle | undefined;
   private tick: TimerHandle | undefined;
   private readonly delays = new Set<TimerHandle>();
@@ -139,8 +141,9 @@ export class CenterScreenPageState {
       this.onScanHit(device).catch(logged('connecting the screen'));
     });
     this.scanHit = subscription;
-    this.gatt
-      .startScan(this.deviceMac)
+    const scan = this.gatt.startScan(this.deviceMac);
+    this.scan = scan;
+    scan.started
       .then((started) => {
         if (!started) this.onScanRefused();
       })
@@ -331,11 +334,11 @@ export class CenterScreenPageState {
     quietly(() => clock().clearTimeout(this.scanTimeout));
     const scanHit = this.scanHit;
     this.scanHit = undefined;
-    if (scanHit) {
-      quietly(() => scanHit.cancel());
-      // Its own scan, running or still starting.
-      quietly(() => this.gatt.stopScan());
-    }
+    if (scanHit) quietly(() => scanHit.cancel());
+    // Its own scan, running or still starting.
+    const scan = this.scan;
+    this.scan = undefined;
+    if (scan) quietly(() => this.gatt.stopScan(scan));
     quietly(() => this.stopTick());
     quietly(() => this.delays.forEach((h) => clock().clearTimeout(h)));
     quietly(() => this.connection.abort());
