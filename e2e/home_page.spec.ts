@@ -6,7 +6,7 @@ import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, startWith as startApp, type Prefs, type RecordView } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, settled, startWith as startApp, type Prefs, type RecordView } from './support/app';
 import { IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -151,6 +151,8 @@ test.describe('home page', () => {
     await startWith(page, { home: homeJson([room(1, 'Hall', home), room(2, 'Dining hall', []), room(3, 'Bedroom', [])]) });
     const guidance = page.getByTestId('delete-guidance');
     await expect(guidance).toBeVisible();
+    // The points are picked on the still page: while it slides in, a press lands elsewhere.
+    await settled(page);
     const frame = (await page.getByTestId('phone-frame').boundingBox())!;
     // Design points within the 48-pixel reach of "Get it", but outside its drawing.
     const cases: [what: string, x: number, y: number, expected: Record<string, unknown> | string][] = [
