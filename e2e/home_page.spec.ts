@@ -6,7 +6,7 @@ import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, startWith as startApp, type Prefs, type RecordView } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, settled, startWith as startApp, type Prefs, type RecordView } from './support/app';
 import { IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -62,6 +62,98 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();
   await page.clock.runFor(ms);
+}
+
+/** A lamp, a fan lamp, a curtain and a socket in the first room, the delete guidance not yet dismissed. */
+const GUIDED = () =>
+  homeJson([
+    room(1, 'Hall', [new RgbLamp(1, 'Desk lamp'), new Fan(2, 'Ceiling fan'), new Curtain(3, 'Curtain'), new SocketDevice(4, 'Socket', [])]),
+    room(2, 'Dining hall', []),
+    room(3, 'Bedroom', []),
+  ]);
+
+type Box = { x: number; y: number; width: number; height: number };
+type Point = { x: number; y: number };
+
+const middle = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/** The parts of the guidance's sample card, as drawn. */
+interface SampleParts {
+  card: Box;
+  on: Box;
+  off: Box;
+  text: Box;
+  picture: Box;
+}
+
+async function sampleParts(guidance: Locator): Promise<SampleParts> {
+  const sample = guidance.locator('[data-part="sample-card"]');
+  const box = async (part: Locator) => (await part.boundingBox())!;
+  return {
+    card: await box(sample),
+    on: await box(sample.getByTestId('status-on')),
+    off: await box(sample.getByTestId('status-off')),
+    text: await box(sample.getByText('Lamp', { exact: true })),
+    picture: await box(sample.locator('[data-asset="assets/icons/lampLogo.png"]')),
+  };
+}
+
+/** Points on the sample card, by name. */
+const SAMPLE_POINTS: Record<string, (p: SampleParts) => Point> = {
+  'the top of its ON': ({ on }) => ({ x: middle(on).x, y: on.y + 2 }),
+  'the top of its OFF': ({ off }) => ({ x: middle(off).x, y: off.y + 2 }),
+  'low on its ON': ({ on }) => ({ x: middle(on).x, y: on.y + on.height - 4 }),
+  'low on its OFF': ({ off }) => ({ x: middle(off).x, y: off.y + off.height - 4 }),
+  'its centre': ({ card }) => middle(card),
+  'its text': ({ text }) => middle(text),
+  'its picture': ({ picture }) => middle(picture),
+  'its top right corner': ({ card }) => ({ x: card.x + card.width - 20, y: card.y + 10 }),
+  'its bottom left corner': ({ card }) => ({ x: card.x + 10, y: card.y + card.height - 4 }),
+  'the middle of its bottom edge': ({ card }) => ({ x: middle(card).x, y: card.y + card.height - 3 }),
+};
+
+// [tab, its page index, the points of the sample over a live control of that tab, those also held]
+const SAMPLE_TABS: [tab: string, pageIndex: number, points: string[], held: string[]][] = [
+  [
+    'devices',
+    0,
+    ['the top of its ON', 'the top of its OFF', 'low on its ON', 'low on its OFF', 'its centre', 'its text', 'its top right corner', 'its bottom left corner', 'the middle of its bottom edge'],
+    ['its centre', 'its text'],
+  ],
+  [
+    'scenes',
+    1,
+    ['the top of its ON', 'the top of its OFF', 'its centre', 'its text', 'its picture', 'its top right corner', 'its bottom left corner', 'the middle of its bottom edge'],
+    ['its bottom left corner', 'the middle of its bottom edge'],
+  ],
+];
+
+/** Whether a control of the page, not of the guidance, lies under (x, y). */
+const overLiveControl = (page: Page, at: Point) =>
+  page.evaluate(({ x, y }) => {
+    const hint = document.querySelector('[data-testid="delete-guidance"]')!.parentElement!;
+    const under = document.elementsFromPoint(x, y).find((el) => !hint.contains(el));
+    return under?.closest('[data-taps]') != null;
+  }, at);
+
+/** Clicks at `at`, then waits for what the press reaches: a page, or the one record it sends; the guidance stays. */
+async function reaches(page: Page, at: Point, expected: Record<string, unknown> | string, what: string): Promise<void> {
+  await clearRecords(page);
+  await page.mouse.click(at.x, at.y);
+  await page.clock.runFor(400);
+  if (typeof expected === 'string') await expect(page.getByTestId(expected), what).toBeVisible();
+  else await expect.poll(async () => (await records(page)).map(sent), what).toEqual([expected]);
+  // Still there, under the device page once that opened.
+  await expect(page.getByTestId('delete-guidance'), what).toHaveCount(1);
+}
+
+/** Starts on tab `pageIndex` of the guided home and waits for the guidance on the still page. */
+async function startGuided(page: Page, pageIndex: number): Promise<Locator> {
+  await startWith(page, { selectedPageIndex: pageIndex, home: GUIDED() });
+  const guidance = page.getByTestId('delete-guidance');
+  await expect(guidance).toBeVisible();
+  await settled(page);
+  return guidance;
 }
 
 test.describe('home page', () => {
@@ -151,6 +243,8 @@ test.describe('home page', () => {
     await startWith(page, { home: homeJson([room(1, 'Hall', home), room(2, 'Dining hall', []), room(3, 'Bedroom', [])]) });
     const guidance = page.getByTestId('delete-guidance');
     await expect(guidance).toBeVisible();
+    // The points are picked on the still page: while it slides in, a press lands elsewhere.
+    await settled(page);
     const frame = (await page.getByTestId('phone-frame').boundingBox())!;
     // Design points within the 48-pixel reach of "Get it", but outside its drawing.
     const cases: [what: string, x: number, y: number, expected: Record<string, unknown> | string][] = [
@@ -164,13 +258,51 @@ test.describe('home page', () => {
       await expect
         .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="guidance-get-it"]') !== null, at), what)
         .toBe(true);
-      await clearRecords(page);
-      await page.mouse.click(at.x, at.y);
-      await page.clock.runFor(400);
-      if (typeof expected === 'string') await expect(page.getByTestId(expected), what).toBeVisible();
-      else await expect.poll(async () => (await records(page)).map(sent), what).toEqual([expected]);
-      // Still there, under the device page once that opened.
-      await expect(guidance, what).toHaveCount(1);
+      await reaches(page, at, expected, what);
+    }
+  });
+
+  for (const [tab, pageIndex, points, held] of SAMPLE_TABS) {
+    const presses = [...points.map((p) => [p, 'press'] as const), ...held.map((p) => [p, 'long press'] as const)];
+    for (const [point, press] of presses) {
+      test(`on the ${tab} tab, a ${press} on ${point} of the guidance's sample card does nothing`, async ({ page }) => {
+        const guidance = await startGuided(page, pageIndex);
+        const at = SAMPLE_POINTS[point](await sampleParts(guidance));
+        expect(await overLiveControl(page, at), 'a control of the page lies under the point').toBe(true);
+        await clearRecords(page);
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await page.clock.runFor(press === 'press' ? 50 : 900);
+        await page.mouse.up();
+        await page.clock.runFor(400);
+        await settled(page);
+        expect((await records(page)).map(sent)).toEqual([]);
+        await expect(page.locator('.tk-route')).toHaveCount(1);
+        await expect(page.getByTestId('scene-menu')).toHaveCount(0);
+        await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', String(pageIndex));
+        await expect(page.getByRole('status')).toHaveCount(0);
+        await expect(guidance).toBeVisible();
+      });
+    }
+  }
+
+  test("the guidance's arrows below its sample card and its explanation leave presses to what lies under them", async ({ page }) => {
+    const arrows = async (guidance: Locator) => {
+      const card = (await guidance.locator('[data-part="sample-card"]').boundingBox())!;
+      const picture = (await guidance.locator('[data-asset="assets/icons/arrows.png"]').boundingBox())!;
+      return { x: middle(picture).x, y: (card.y + card.height + picture.y + picture.height) / 2 };
+    };
+    const explanation = async (guidance: Locator) => middle((await guidance.getByText('Long press', { exact: false }).boundingBox())!);
+    const A = roomAddress(1);
+    // [where, tab's page index, what the press reaches: a page, or the record it sends]
+    const cases: [string, number, (guidance: Locator) => Promise<Point>, string | Record<string, unknown>][] = [
+      ['the arrows, devices tab', 0, arrows, 'fan-page'],
+      ['the explanation, devices tab', 0, explanation, { method: 'FanSwayOnOff', var1: A, var2: 2, var3: 1 }],
+      ['the arrows, scenes tab', 1, arrows, { method: 'SceneSwitch', var1: A, var2: 0, var3: 1 }],
+      ['the explanation, scenes tab', 1, explanation, { method: 'SceneSwitch', var1: A, var2: 0, var3: 2 }],
+    ];
+    for (const [what, pageIndex, where, expected] of cases) {
+      await reaches(page, await where(await startGuided(page, pageIndex)), expected, what);
     }
   });
 

@@ -5,7 +5,7 @@ import { Fan } from '../src/models/Fan';
 import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
-import { awaitHomePage, clearRecords, offerVersion, openDevicePage, records, settled, startWith } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, longPress, offerVersion, openDevicePage, records, settled, startWith } from './support/app';
 import { IDENTITY, homeJson, homeWithDevices, room } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -166,6 +166,18 @@ const moves = (opCode: number, p1: number) => async (page: Page) => async () => 
   await clearRecords(page);
 };
 
+type Box = { x: number; y: number; width: number; height: number };
+type Point = { x: number; y: number };
+
+interface Beside {
+  /** What the presses are measured from; the control's box when absent. */
+  drawing?: (control: Locator) => Promise<Box>;
+  /** The points pressed around the drawing; half way into the padding on each short side when absent. */
+  points?: (drawing: Box) => Point[];
+  /** What every point has to lie on. */
+  within?: Locator;
+}
+
 interface SmallControl {
   what: string;
   devices: Device[];
@@ -174,9 +186,43 @@ interface SmallControl {
   control: (page: Page) => Locator;
   /** Made before the first press: checks the control's own action after `n` presses, and readies the control for the next. */
   acted: (page: Page) => Promise<(n: number) => Promise<void>>;
+  beside?: (page: Page) => Beside;
 }
 
 const home = async () => {};
+
+/** Points `distances` beyond the top and the bottom edge of `box`, half way across. */
+const aboveAndBelow = (...distances: number[]) => (box: Box) =>
+  distances.flatMap((d) => [
+    { x: box.x + box.width / 2, y: box.y - d },
+    { x: box.x + box.width / 2, y: box.y + box.height + d },
+  ]);
+
+/** Points `distances` beyond the left and the right edge of `box`, half way down. */
+const leftAndRight = (...distances: number[]) => (box: Box) =>
+  distances.flatMap((d) => [
+    { x: box.x - d, y: box.y + box.height / 2 },
+    { x: box.x + box.width + d, y: box.y + box.height / 2 },
+  ]);
+
+/** The box of the text of `control`. */
+const textBox = (control: Locator): Promise<Box> =>
+  control.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+
+const renameDialog = (page: Page) => page.locator('[data-dialog="rename-device"]');
+
+/** Holds the socket's card for its rename dialog and types a new name there. */
+async function startRenaming(page: Page): Promise<void> {
+  await settled(page);
+  await longPress(page, deviceCard(page, 1, 4));
+  await expect(renameDialog(page)).toBeVisible();
+  await renameDialog(page).getByRole('textbox').fill('Kettle');
+}
 
 const SMALL_CONTROLS: SmallControl[] = [
   ...(
@@ -230,6 +276,34 @@ const SMALL_CONTROLS: SmallControl[] = [
     control: (page) => page.getByTestId('fan-page').getByTestId('pair-button'),
     acted: pairs,
   },
+  ...(['open-switch', 'close-switch'] as const).map(
+    (part): SmallControl => ({
+      what: `the cycle-timing page's ${part}`,
+      devices: [new SocketDevice(4, 'Desk socket', [])],
+      open: async (page) => {
+        await openDevicePage(page, 'Desk socket', 'socket-page');
+        await page.getByTestId('socket-page').getByTestId('cycle-tile').locator('[data-asset]').click();
+        await page.clock.runFor(400);
+      },
+      control: (page) => page.getByTestId('cycle-timing-page').getByTestId(part),
+      acted: async (page) => (n) => expect(page.getByTestId(part).getByRole('switch')).toHaveAttribute('aria-checked', String(n % 2 === 1)),
+      beside: () => ({ points: aboveAndBelow(3, 5, 7) }),
+    }),
+  ),
+  {
+    what: "the rename dialog's Cancel",
+    devices: [new SocketDevice(4, 'Desk socket', [])],
+    open: startRenaming,
+    control: (page) => renameDialog(page).locator('[data-part="cancel"]'),
+    acted: async (page) => async () => {
+      await expect(renameDialog(page)).toHaveCount(0);
+      await expect(deviceCard(page, 1, 4)).toContainText('Desk socket');
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await startRenaming(page);
+    },
+    // Beside the word, within its half of the action row.
+    beside: (page) => ({ drawing: textBox, points: leftAndRight(15, 20), within: renameDialog(page) }),
+  },
   {
     what: "the curtain page's Pair",
     devices: [new Curtain(3, 'Bay curtain')],
@@ -251,20 +325,21 @@ function besides(box: { x: number; y: number; width: number; height: number }): 
 }
 
 /**
- * Presses just beside `control` once on each of its short sides, measured again before each press
- * (a press may move it), and runs `check` with the number of presses after each.
+ * Presses just beside `control`, by default once on each of its short sides, measured again
+ * before each press (a press may move it), and runs `check` with the number of presses after each.
  */
-async function pressBeside(page: Page, control: Locator, check: (n: number) => Promise<void>, within?: Locator): Promise<void> {
+async function pressBeside(page: Page, control: Locator, check: (n: number) => Promise<void>, beside: Beside = {}): Promise<void> {
+  const { drawing = async (c: Locator) => (await c.boundingBox())!, points = besides, within } = beside;
   const where = async () => {
     // Page transitions run in real time, a page's own entrance on the clock.
     await settled(page);
     await page.clock.runFor(1000);
-    const points = besides((await control.boundingBox())!);
-    expect(points.length).toBeGreaterThan(0);
-    return points;
+    const around = points(await drawing(control));
+    expect(around.length).toBeGreaterThan(0);
+    return around;
   };
-  const sides = (await where()).length;
-  for (let i = 0; i < sides; i++) {
+  const count = (await where()).length;
+  for (let i = 0; i < count; i++) {
     const { x, y } = (await where())[i];
     if (within) {
       const box = (await within.boundingBox())!;
@@ -281,14 +356,14 @@ test.describe('small controls', () => {
     await page.clock.install();
   });
 
-  for (const { what, devices, open, control, acted } of SMALL_CONTROLS) {
+  for (const { what, devices, open, control, acted, beside } of SMALL_CONTROLS) {
     test(`${what} takes presses just beside its drawing`, async ({ page }) => {
       await startWith(page, { agreement: true, UUID: IDENTITY, bluetooth_state: true, show_delete_guidance: false, home: homeWithDevices(...devices) });
       await awaitHomePage(page);
       await open(page);
       const check = await acted(page);
       await clearRecords(page);
-      await pressBeside(page, control(page), check);
+      await pressBeside(page, control(page), check, beside?.(page));
     });
   }
 
@@ -312,7 +387,7 @@ test.describe('small controls', () => {
         await drawer.getByText('Check for updates').click();
         await expect(offer).toBeVisible();
       },
-      offer,
+      { within: offer },
     );
   });
 });

@@ -4,6 +4,7 @@ import { SocketDevice } from '../../models/SocketDevice';
 import { GestureDetector } from '../../platform/toolkit/gestures';
 import { RouteContext, useNavigator } from '../../platform/toolkit/navigator_view';
 import { AssetImage } from '../../ui/button/buttons';
+import { TapTarget } from '../../ui/button/ink';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { fp, px } from '../../utils/Adapt/Adapt';
 import { readScreenArgs, type DeviceScreenArgs } from '../common/screen_args';
@@ -54,7 +55,7 @@ export function SocketPageFrame({ title, testId, children, margin = 0 }: { title
   );
 }
 
-/** An on/off switch; a tap asks for the opposite value. */
+/** An on/off switch that takes taps within 48 x 48 around it; a tap asks for the opposite value. */
 export function ToggleSwitch({ value, onChanged, testId }: { value: boolean; onChanged: (value: boolean) => void; testId?: string }) {
   const w = px(51);
   const h = px(31);
@@ -74,6 +75,7 @@ export function ToggleSwitch({ value, onChanged, testId }: { value: boolean; onC
         transition: 'background 150ms',
       }}
     >
+      <TapTarget />
       <span
         role="switch"
         aria-checked={value}

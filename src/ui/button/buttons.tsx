@@ -11,7 +11,7 @@ import { appOverlay, type OverlayEntry, type Rect } from '../../platform/toolkit
 import { showToast, showToastBar } from '../../platform/toolkit/toast';
 import { Adapt, fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { Icon, Icons, type IconData } from '../../utils/toast_util';
-import { cancelButton, divider, verticalDivider } from '../dialog/dialog_parts';
+import { cancelHalf, divider, verticalDivider } from '../dialog/dialog_parts';
 import { AssetImage, InkWell } from './ink';
 import { PRESSED_GREEN } from './text_button';
 import { logged } from '../../utils/logger';
@@ -684,7 +684,7 @@ function EditSceneNameBox({ hint, onChanged, onConfirm }: { hint: string; onChan
       <div style={{ flex: '1 1 0' }} />
       {divider()}
       <div style={{ alignSelf: 'stretch', height: pxH(60), display: 'flex', alignItems: 'stretch' }}>
-        <div style={{ flex: '1 1 0', display: 'grid' }}>{cancelButton()}</div>
+        {cancelHalf()}
         {verticalDivider()}
         <button
           type="button"

@@ -9,7 +9,7 @@ import { dialogOrder, kindOf } from '../../routs/add_device/device_kinds';
 import { fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { showToast } from '../../utils/toast_util';
 import { AssetImage } from '../button/ink';
-import { boxDecoration, cancelButton, divider, titleText, verticalDivider } from './dialog_parts';
+import { boxDecoration, cancelHalf, divider, titleText, verticalDivider } from './dialog_parts';
 
 const ORANGE = '#ED811B';
 const CONFIRM_COLOR = '#F0A614';
@@ -102,9 +102,7 @@ export function AddDeviceDialog({ home, tabController }: AddDeviceDialogProps) {
     const half: CSSProperties = { flex: '1 1 0', alignSelf: 'stretch', display: 'flex' };
     return (
       <div data-part="action" style={{ alignSelf: 'stretch', height: pxH(60), display: 'flex', alignItems: 'stretch' }}>
-        <div {...{ [KEEP_OPEN]: '' }} style={{ flex: '1 1 0', display: 'grid' }}>
-          {cancelButton()}
-        </div>
+        {cancelHalf({ [KEEP_OPEN]: '' })}
         {verticalDivider()}
         <button
           type="button"

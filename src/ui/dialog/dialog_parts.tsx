@@ -98,9 +98,13 @@ function ConfirmButton({ scope, style }: { scope?: RouteScope; style?: CSSProper
   );
 }
 
-/** Cancel: closes the dialog with false. */
-export function cancelButton(scope?: RouteScope): ReactElement {
-  return <CancelButton scope={scope} />;
+/** Cancel filling its half of an action row, however small its word; `attributes` go on the half. */
+export function cancelHalf(attributes?: Record<string, string>): ReactElement {
+  return (
+    <div {...attributes} style={{ flex: '1 1 0', alignSelf: 'stretch', display: 'grid' }}>
+      <CancelButton />
+    </div>
+  );
 }
 
 /** Confirm: closes the dialog with true. */

@@ -9,7 +9,7 @@ import { RouteContext, useNavigator, type RouteScope } from '../../platform/tool
 import { fp, px, pxH, radius } from '../../utils/Adapt/Adapt';
 import { Icon, Icons, showToast } from '../../utils/toast_util';
 import { HourMinutePicker, clampPickerMinutes } from './data_picker';
-import { boxDecoration, buildAction, cancelButton, divider, titleText, titleTextStyle, verticalDivider } from './dialog_parts';
+import { boxDecoration, buildAction, cancelHalf, divider, titleText, titleTextStyle, verticalDivider } from './dialog_parts';
 
 export * from './dialog_parts';
 
@@ -364,7 +364,7 @@ function RenameDeviceDialogView({ name, onRename, onDelete }: RenameDeviceDialog
         <div style={{ alignSelf: 'stretch' }}>
           {divider()}
           <div style={{ height: pxH(60), display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>{cancelButton()}</div>
+            {cancelHalf()}
             {verticalDivider()}
             <button
               type="button"

@@ -33,7 +33,7 @@ export function DeleteGuidance({ home }: { home: Home }) {
         top: pxH(tablet ? 112.5 : 139.5),
         width: px(400),
         height: pxH(280),
-        // Only the button takes touches; the page stays usable around and under it.
+        // Only the sample card and the button take touches; the page stays usable around and under the rest.
         pointerEvents: 'none',
         direction: 'ltr',
         zIndex: 20,
@@ -52,6 +52,8 @@ export function DeleteGuidance({ home }: { home: Home }) {
           <div style={{ position: 'absolute', right: px(12), bottom: pxH(12) }}>
             <DeviceStatusButton onCallback={noop} offCallback={noop} height={42} buttonHeight={42} />
           </div>
+          {/* Takes every press on the sample, so none reaches its halves or the card under it. */}
+          <div data-part="sample-cover" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} />
         </div>
         <AssetImage
           path={FINGER_PICTURE}
