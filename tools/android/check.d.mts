@@ -29,6 +29,13 @@ export const ASKED_ALIASES: Record<string, string[]>;
 export function declaredPermissions(xml: string): Map<string, { maxSdkVersion?: number; removed: boolean }>;
 /** null when no activity is started from the launcher; undefined when it sets no orientation. */
 export function mainActivityOrientation(xml: string): string | undefined | null;
+/** The configuration changes the main activity handles itself, as Capacitor's template has it. */
+export const CONFIG_CHANGES: string[];
+export function checkConfigChanges(xml: string, expected?: string[]): string[];
+/** minSdkVersion, compileSdkVersion and targetSdkVersion as android/variables.gradle must set them. */
+export const SDK_LEVELS: Record<'minSdkVersion' | 'compileSdkVersion' | 'targetSdkVersion', number>;
+/** `variables`: android/variables.gradle; `appBuild`: android/app/build.gradle. */
+export function checkSdkLevels(options: { variables: string; appBuild: string; levels?: Record<string, number> }): string[];
 export function checkAndroid(options: {
   manifest: string;
   plugins: PluginInUse[];

@@ -12,8 +12,10 @@
 // - a permission alias that the app reads or asks for is declared by no plugin that the Android app
 //   registers (read from the plugins' Java and Kotlin sources and the app's own), or its
 //   permissions are not in the manifest;
-// - the main activity is not portrait both ways, or does not enable edge to edge with the app's
-//   dark bar styles;
+// - the main activity is not portrait both ways, does not handle the configuration changes
+//   Capacitor's template has it handle, or does not enable edge to edge with the app's dark bar
+//   styles;
+// - the SDK levels are not API 36 (compile and target) from API 24 on;
 // - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
 // - the synced Gradle files differed from the committed ones;
 // - the app's own Java does not compile with the JDK's javac against the stand-ins in
@@ -132,16 +134,64 @@ export function declaredPermissions(xml) {
   return out;
 }
 
-/** The android:screenOrientation of the activity started from the launcher (null: no such activity). */
-export function mainActivityOrientation(xml) {
+/** The attributes of the activity started from the launcher (null: no such activity). */
+function mainActivity(xml) {
   const activity = new RegExp(`<activity\\b${ATTRIBUTES}(?:\\/>|>([\\s\\S]*?)<\\/activity>)`, 'g');
   for (const m of withoutComments(xml).matchAll(activity)) {
     const body = m[2] ?? '';
-    if (body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER')) {
-      return attributes(m[1])['android:screenOrientation'];
-    }
+    if (body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER')) return attributes(m[1]);
   }
   return null;
+}
+
+/** The android:screenOrientation of the activity started from the launcher (null: no such activity). */
+export function mainActivityOrientation(xml) {
+  const activity = mainActivity(xml);
+  return activity && activity['android:screenOrientation'];
+}
+
+/**
+ * The configuration changes the main activity handles itself, as Capacitor 8's template declares
+ * them: on any other change Android recreates the activity, which reloads the web view and loses
+ * the page's state (a display-size change counts as density).
+ */
+export const CONFIG_CHANGES = ['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'locale', 'smallestScreenSize', 'screenLayout', 'uiMode', 'navigation', 'density'];
+
+/** The problems of the main activity's android:configChanges: each of the template's must be there. */
+export function checkConfigChanges(xml, expected = CONFIG_CHANGES) {
+  const activity = mainActivity(xml);
+  if (!activity) return [];
+  const declared = (activity['android:configChanges'] ?? '').split('|').map((c) => c.trim());
+  const missing = expected.filter((c) => !declared.includes(c));
+  return missing.length === 0
+    ? []
+    : [`the main activity's android:configChanges lacks ${missing.join(', ')}: on such a change Android recreates the activity and the web view reloads the app ("${expected.join('|')}", as in Capacitor's template)`];
+}
+
+/**
+ * The SDK levels of the Android project (android/variables.gradle, which the app's build.gradle
+ * reads): Google Play takes new apps and updates only with target API 36 since 31 Aug 2026, and
+ * Capacitor 8 compiles against 36 and runs from Android 7 (API 24) on.
+ */
+export const SDK_LEVELS = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+
+/** The app's build.gradle setting that reads each level, by the variable's name. */
+const SDK_SETTINGS = { minSdkVersion: 'minSdkVersion', compileSdkVersion: 'compileSdk', targetSdkVersion: 'targetSdkVersion' };
+
+/** The problems of the SDK levels: variables.gradle sets each as the table says, and the app's build.gradle takes it from there. */
+export function checkSdkLevels({ variables, appBuild, levels = SDK_LEVELS }) {
+  const problems = [];
+  const vars = withoutJavaComments(variables);
+  const app = withoutJavaComments(appBuild);
+  for (const [name, level] of Object.entries(levels)) {
+    const set = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(vars)?.[1];
+    if (set === undefined) problems.push(`android/variables.gradle does not set ${name}: set it to ${level}`);
+    else if (Number(set) !== level) problems.push(`android/variables.gradle sets ${name} = ${set}; it must be ${level}`);
+    const setting = SDK_SETTINGS[name];
+    if (!new RegExp(`^\\s*${setting}\\s*=?\\s*rootProject\\.ext\\.${name}\\s*$`, 'm').test(app))
+      problems.push(`android/app/build.gradle does not take ${setting} from variables.gradle: ${setting} = rootProject.ext.${name}`);
+  }
+  return problems;
 }
 
 /**
@@ -450,6 +500,8 @@ function main() {
   const plugins = installedPlugins(repo);
   const appSources = javaSources(join(repo, APP_JAVA), repo);
   problems.push(...checkAndroid({ manifest, plugins }));
+  problems.push(...checkConfigChanges(manifest));
+  problems.push(...checkSdkLevels({ variables: read('android/variables.gradle'), appBuild: read('android/app/build.gradle') }));
   problems.push(...checkFeatures({ manifest, plugins }));
   problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
   problems.push(...checkSystemBars(appSources));
@@ -459,7 +511,7 @@ function main() {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkLauncherIcons, checkSystemBars, compileJava, ICON_DENSITIES, installedPlugins, JAVA_STUBS, javaSources } from './check.mjs';
+import {
+  APP_JAVA,
+  checkAliases,
+  checkAndroid,
+  checkConfigChanges,
+  checkFeatures,
+  checkLauncherIcons,
+  checkSdkLevels,
+  checkSystemBars,
+  compileJava,
+  CONFIG_CHANGES,
+  ICON_DENSITIES,
+  installedPlugins,
+  JAVA_STUBS,
+  javaSources,
+} from './check.mjs';
 import { androidPlugins } from './plugin_headers.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
@@ -87,6 +102,53 @@ describe('Android manifest check', () => {
   it('passes the committed manifest with the plugins installed here', () => {
     const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(checkAndroid({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
+
+describe('main activity configuration changes', () => {
+  const withChanges = (changes: string) => manifest().replace('android:name=".MainActivity"', `android:name=".MainActivity" android:configChanges="${changes}"`);
+
+  it("passes the template's changes, in any order and with more", () => {
+    expect(checkConfigChanges(withChanges(CONFIG_CHANGES.join('|')))).toEqual([]);
+    expect(checkConfigChanges(withChanges(['fontScale', ...[...CONFIG_CHANGES].reverse()].join('|')))).toEqual([]);
+  });
+
+  it.each([
+    ["Capacitor 7's template, without density", CONFIG_CHANGES.filter((c) => c !== 'density').join('|'), 'lacks density:'],
+    ['none declared', '', `lacks ${CONFIG_CHANGES.join(', ')}:`],
+    ['a change on the other activity only', null, 'lacks orientation,'],
+  ])('fails on %s', (_what, changes, problem) => {
+    const xml = changes === null ? manifest().replace('android:name=".Other"', `android:name=".Other" android:configChanges="${CONFIG_CHANGES.join('|')}"`) : withChanges(changes);
+    expect(checkConfigChanges(xml)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('passes the committed manifest', () => {
+    expect(checkConfigChanges(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))).toEqual([]);
+  });
+});
+
+describe('SDK levels', () => {
+  const variables = (min: number, compile: number, target: number) =>
+    `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n    androidxCoreVersion = '1.17.0'\n}`;
+  const appBuild = (compile = 'compileSdk = rootProject.ext.compileSdkVersion') =>
+    `android {\n    namespace = "app"\n    ${compile}\n    defaultConfig {\n        minSdkVersion rootProject.ext.minSdkVersion\n        targetSdkVersion rootProject.ext.targetSdkVersion\n    }\n}`;
+  const levels = (vars: string, app = appBuild()) => checkSdkLevels({ variables: vars, appBuild: app });
+
+  it('passes API 36 from API 24 on, read by the app build; the old assignment without "=" too', () => {
+    expect(levels(variables(24, 36, 36))).toEqual([]);
+    expect(levels(variables(24, 36, 36), appBuild('compileSdk rootProject.ext.compileSdkVersion'))).toEqual([]);
+  });
+
+  it.each([
+    ["Capacitor 7's levels", variables(23, 35, 35), appBuild(), ['minSdkVersion = 23; it must be 24', 'compileSdkVersion = 35; it must be 36', 'targetSdkVersion = 35; it must be 36']],
+    ['a target commented out', variables(24, 36, 36).replace('targetSdkVersion', '// targetSdkVersion'), appBuild(), ['does not set targetSdkVersion: set it to 36']],
+    ['a level written into the app build', variables(24, 36, 36), appBuild('compileSdk = 35'), ['android/app/build.gradle does not take compileSdk from variables.gradle']],
+  ])('fails on %s', (_what, vars, app, problems) => {
+    expect(levels(vars, app)).toEqual(problems.map((p) => expect.stringContaining(p)));
+  });
+
+  it('passes the committed project', () => {
+    expect(levels(readFileSync('android/variables.gradle', 'utf8'), readFileSync('android/app/build.gradle', 'utf8'))).toEqual([]);
   });
 });
 
