@@ -45,6 +45,12 @@ export function checkAndroid(options: {
 export function installedPlugins(repo: string): PluginInUse[];
 export const APP_JAVA: string;
 export const JAVA_STUBS: string;
+/** Capacitor's Android sources in node_modules. */
+export const CAPACITOR_JAVA: string;
+/** A Java source's types, public and protected methods (by parameter types), annotation elements and constants, normalised. */
+export function javaDeclarations(source: string): Set<string>;
+/** Each declaration of a Capacitor stand-in must stand in the installed Capacitor's source of that class. */
+export function checkCapacitorStubs(options: { stubs: string; capacitor: string }): string[];
 /** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
 export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];
 /** `registered`: the plugins the Android app registers (plugin_headers.mjs androidPlugins). */

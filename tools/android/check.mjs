@@ -19,7 +19,8 @@
 // - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
 // - the synced Gradle files differed from the committed ones;
 // - the app's own Java does not compile with the JDK's javac against the stand-ins in
-//   tools/android/java-stubs (the Android SDK cannot be had here).
+//   tools/android/java-stubs (the Android SDK cannot be had here), or a Capacitor stand-in
+//   declares something as the installed Capacitor's source does not.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -428,6 +429,65 @@ export function compileJava({ sources, stubs, javac = 'javac' }) {
 export const APP_JAVA = 'android/app/src/main/java';
 export const JAVA_STUBS = 'tools/android/java-stubs';
 
+/** Capacitor's Android sources, which its stand-ins must declare as they do. */
+export const CAPACITOR_JAVA = 'node_modules/@capacitor/android/capacitor/src/main/java';
+
+/** An annotation where it is used (not `@interface`), with its arguments. */
+const ANNOTATION = /@(?!interface\b)[\w.]+(?:\s*\([^()]*\))?/g;
+
+/** A declaration's text with annotations and `final` taken out and spaces folded. */
+function normalised(text) {
+  return text
+    .replace(ANNOTATION, ' ')
+    .replace(/\bfinal\s+/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([<([,?])\s*/g, '$1')
+    .replace(/\s+([>)\]])/g, '$1')
+    .replace(/\?(extends|super)\b/g, '? $1')
+    .trim();
+}
+
+/**
+ * The declarations of a Java source, normalised: its types (with what they extend), their public
+ * and protected methods by parameter types, annotation elements with their defaults, and
+ * constants with their values.
+ */
+export function javaDeclarations(source) {
+  const code = withoutJavaComments(source);
+  const out = new Set();
+  for (const m of code.matchAll(/\b((?:(?:public|protected|abstract|final|static)\s+)*)(class|interface|@interface)\s+(\w+)(\s+extends\s+[\w.<>]+)?/g)) {
+    out.add(normalised(`${m[1]}${m[2]} ${m[3]}${m[4] ?? ''}`));
+  }
+  for (const m of code.matchAll(/\b((?:public|protected)\s+(?:(?:static|final|synchronized|abstract)\s+)*)([\w.]+(?:\s*<[^(){};]*>)?(?:\[\])*)\s+(\w+)\s*\(([^)]*)\)/g)) {
+    const params = topLevel(m[4]).map((p) => normalised(p.replace(ANNOTATION, ' ').trim().replace(/\s*\b\w+$/, '')));
+    out.add(normalised(`${m[1]}${m[2]} ${m[3]}(${params.join(',')})`));
+  }
+  for (const m of code.matchAll(/([\w.[\]]+)\s+(\w+)\s*\(\s*\)\s*default\s+([^;]+);/g)) out.add(normalised(`${m[1]} ${m[2]}() default ${m[3]}`));
+  for (const m of code.matchAll(/\b([\w.]+)\s+([A-Z][A-Z0-9_]*)\s*=\s*([^;]+);/g)) out.add(normalised(`${m[1]} ${m[2]} = ${m[3]}`));
+  return out;
+}
+
+/**
+ * The problems of the Capacitor stand-ins (com/getcapacitor under `stubs`): every declaration of
+ * theirs must stand in the installed Capacitor's source of the same class, as it stands there.
+ */
+export function checkCapacitorStubs({ stubs, capacitor }) {
+  const problems = [];
+  for (const file of filesUnder(join(stubs, 'com/getcapacitor'), (name) => name.endsWith('.java'))) {
+    const path = relative(stubs, file);
+    const real = join(capacitor, path);
+    if (!existsSync(real)) {
+      problems.push(`the stand-in ${path} has no class in the installed Capacitor (${real})`);
+      continue;
+    }
+    const declared = javaDeclarations(readFileSync(real, 'utf8'));
+    for (const d of javaDeclarations(readFileSync(file, 'utf8'))) {
+      if (!declared.has(d)) problems.push(`the stand-in ${path} declares "${d}", which the installed Capacitor's ${path} does not: give it the real declaration`);
+    }
+  }
+  return problems;
+}
+
 /** Pixels per dp of the launcher icons' densities. */
 export const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -506,12 +566,13 @@ function main() {
   problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
   problems.push(...checkSystemBars(appSources));
   problems.push(...checkLauncherIcons(join(repo, 'android/app/src/main/res')).map((p) => `res/${p}`));
+  problems.push(...checkCapacitorStubs({ stubs: join(repo, JAVA_STUBS), capacitor: join(repo, CAPACITOR_JAVA) }).map((p) => p.replaceAll(`${repo}/`, '')));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the Capacitor stand-ins declare what the installed Capacitor declares, and the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

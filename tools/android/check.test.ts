@@ -6,8 +6,10 @@ import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   APP_JAVA,
+  CAPACITOR_JAVA,
   checkAliases,
   checkAndroid,
+  checkCapacitorStubs,
   checkConfigChanges,
   checkFeatures,
   checkLauncherIcons,
@@ -299,6 +301,42 @@ function decodePng(bytes: Buffer): { width: number; height: number; pixel(x: num
   }
   return { width, height, pixel: (x, y) => [...out.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as [number, number, number, number] };
 }
+
+describe("the Capacitor stand-ins against the installed Capacitor's sources", () => {
+  const copies: string[] = [];
+  afterEach(() => {
+    for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A copy of the stand-ins with one Capacitor file written anew. */
+  function stubsWith(file: string, text: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'stubs-fixture-'));
+    copies.push(dir);
+    cpSync(JAVA_STUBS, dir, { recursive: true });
+    mkdirSync(dirname(join(dir, 'com/getcapacitor', file)), { recursive: true });
+    writeFileSync(join(dir, 'com/getcapacitor', file), text);
+    return dir;
+  }
+  const stub = (body: string, head = 'public class PluginCall') => `package com.getcapacitor;\n\n${head} {\n${body}\n}\n`;
+  const throwing = '{\n        throw new UnsupportedOperationException("compile-time stand-in");\n    }';
+
+  it('passes the committed stand-ins, and one that names its parameter otherwise or marks it final', () => {
+    expect(checkCapacitorStubs({ stubs: JAVA_STUBS, capacitor: CAPACITOR_JAVA })).toEqual([]);
+    const renamed = stubsWith('PluginCall.java', stub(`    public void reject(final String message) ${throwing}`));
+    expect(checkCapacitorStubs({ stubs: renamed, capacitor: CAPACITOR_JAVA })).toEqual([]);
+  });
+
+  it.each([
+    ['a parameter of another type', 'PluginCall.java', stub(`    public void reject(Object msg) ${throwing}`), 'declares "public void reject(Object)"'],
+    ['a method the class does not have', 'PluginCall.java', stub(`    public void resolveLater() ${throwing}`), 'declares "public void resolveLater()"'],
+    ['another return type', 'Plugin.java', stub(`    public Object getBridge() ${throwing}`, 'public class Plugin'), 'declares "public Object getBridge()"'],
+    ['another superclass', 'BridgeActivity.java', stub('', 'public class BridgeActivity extends Object'), 'declares "public class BridgeActivity extends Object"'],
+    ['another default', 'annotation/Permission.java', 'package com.getcapacitor.annotation;\n\npublic @interface Permission {\n    String alias() default "x";\n}\n', 'declares "String alias() default "x""'],
+    ['a class Capacitor does not have', 'PluginCalls.java', stub('', 'public class PluginCalls'), 'the stand-in com/getcapacitor/PluginCalls.java has no class in the installed Capacitor'],
+  ])('fails on %s', (_what, file, text, problem) => {
+    expect(checkCapacitorStubs({ stubs: stubsWith(file, text), capacitor: CAPACITOR_JAVA })).toEqual([expect.stringContaining(problem)]);
+  });
+});
 
 describe('launcher icons', () => {
   const dirs: string[] = [];
