@@ -552,7 +552,11 @@ function main() {
   const read = (file) => (existsSync(join(repo, file)) ? readFileSync(join(repo, file), 'utf8') : '');
   const before = SYNCED.map(read);
   // As in CI, the Capacitor CLI asks nothing and sends no usage data, so the sync stays offline.
-  run(repo, process.execPath, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
+  // It needs Node 22: the project's own (tools/ensure-install.mjs), even when this check was
+  // started with the machine's older Node.
+  const own = join(repo, 'node_modules/.bin/node');
+  const node = existsSync(own) ? own : process.execPath;
+  run(repo, node, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
   const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
