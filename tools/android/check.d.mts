@@ -32,6 +32,9 @@ export function mainActivityOrientation(xml: string): string | undefined | null;
 /** The configuration changes the main activity handles itself, as Capacitor's template has it. */
 export const CONFIG_CHANGES: string[];
 export function checkConfigChanges(xml: string, expected?: string[]): string[];
+export const RESTRICTED_RESIZABILITY: string;
+/** The opt-out that keeps the orientation on large screens for an app targeting API 36 (default: SDK_LEVELS'). */
+export function checkLargeScreenOrientation(xml: string, targetSdk?: number): string[];
 /** minSdkVersion, compileSdkVersion and targetSdkVersion as android/variables.gradle must set them. */
 export const SDK_LEVELS: Record<'minSdkVersion' | 'compileSdkVersion' | 'targetSdkVersion', number>;
 /** `variables`: android/variables.gradle; `appBuild`: android/app/build.gradle. */

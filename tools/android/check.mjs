@@ -12,9 +12,9 @@
 // - a permission alias that the app reads or asks for is declared by no plugin that the Android app
 //   registers (read from the plugins' Java and Kotlin sources and the app's own), or its
 //   permissions are not in the manifest;
-// - the main activity is not portrait both ways, does not handle the configuration changes
-//   Capacitor's template has it handle, or does not enable edge to edge with the app's dark bar
-//   styles;
+// - the main activity is not portrait both ways (on large screens too, where Android 16 needs
+//   an opt-out), does not handle the configuration changes Capacitor's template has it handle,
+//   or does not enable edge to edge with the app's dark bar styles;
 // - the SDK levels are not API 36 (compile and target) from API 24 on;
 // - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
 // - the synced Gradle files differed from the committed ones;
@@ -167,6 +167,25 @@ export function checkConfigChanges(xml, expected = CONFIG_CHANGES) {
   return missing.length === 0
     ? []
     : [`the main activity's android:configChanges lacks ${missing.join(', ')}: on such a change Android recreates the activity and the web view reloads the app ("${expected.join('|')}", as in Capacitor's template)`];
+}
+
+/** The manifest property by which an app targeting API 36 keeps its orientation on large screens. */
+export const RESTRICTED_RESIZABILITY = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+/**
+ * The problems of the portrait orientation on large screens (smallest width 600dp and more): for
+ * an app targeting API 36, Android 16 ignores android:screenOrientation there unless the
+ * application or the activity sets the property above to true; past API 36 that opt-out is gone.
+ */
+export function checkLargeScreenOrientation(xml, targetSdk = SDK_LEVELS.targetSdkVersion) {
+  if (targetSdk < 36) return [];
+  if (targetSdk > 36) return [`targetSdkVersion ${targetSdk}: past API 36 no opt-out is taken from Android's rule that ignores android:screenOrientation on large screens, so the app must lay itself out in landscape there too`];
+  const optedOut = [...withoutComments(xml).matchAll(new RegExp(`<property\\b${ATTRIBUTES}\\/?>`, 'g'))]
+    .map((m) => attributes(m[1]))
+    .some((a) => a['android:name'] === RESTRICTED_RESIZABILITY && a['android:value'] === 'true');
+  return optedOut
+    ? []
+    : [`Android 16 ignores android:screenOrientation on large screens for an app targeting API 36, so the app would turn to landscape on tablets and unfolded phones: declare <property android:name="${RESTRICTED_RESIZABILITY}" android:value="true" /> in <application>`];
 }
 
 /**
@@ -565,6 +584,7 @@ function main() {
   const appSources = javaSources(join(repo, APP_JAVA), repo);
   problems.push(...checkAndroid({ manifest, plugins }));
   problems.push(...checkConfigChanges(manifest));
+  problems.push(...checkLargeScreenOrientation(manifest));
   problems.push(...checkSdkLevels({ variables: read('android/variables.gradle'), appBuild: read('android/app/build.gradle') }));
   problems.push(...checkFeatures({ manifest, plugins }));
   problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
@@ -576,7 +596,7 @@ function main() {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the Capacitor stand-ins declare what the installed Capacitor declares, and the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation (large screens too) and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the Capacitor stand-ins declare what the installed Capacitor declares, and the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -12,6 +12,7 @@ import {
   checkCapacitorStubs,
   checkConfigChanges,
   checkFeatures,
+  checkLargeScreenOrientation,
   checkLauncherIcons,
   checkSdkLevels,
   checkSystemBars,
@@ -126,6 +127,34 @@ describe('main activity configuration changes', () => {
 
   it('passes the committed manifest', () => {
     expect(checkConfigChanges(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))).toEqual([]);
+  });
+});
+
+describe('portrait on large screens', () => {
+  const optOut = (value = 'true', where = 'application') => {
+    const property = `<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="${value}" />`;
+    return where === 'application'
+      ? manifest().replace('<application>', `<application>\n    ${property}`)
+      : manifest().replace('android:exported="true">', `android:exported="true">${property}`);
+  };
+
+  it("passes the opt-out of Android 16's large-screen rule, on the application or the main activity; before API 36 there is no rule", () => {
+    expect(checkLargeScreenOrientation(optOut(), 36)).toEqual([]);
+    expect(checkLargeScreenOrientation(optOut('true', 'activity'), 36)).toEqual([]);
+    expect(checkLargeScreenOrientation(manifest(), 35)).toEqual([]);
+  });
+
+  it.each([
+    ['no opt-out', manifest(), 36, 'Android 16 ignores android:screenOrientation on large screens'],
+    ['an opt-out set to false', optOut('false'), 36, 'Android 16 ignores android:screenOrientation on large screens'],
+    ['an opt-out in a comment', manifest().replace('<application>', '<application><!-- <property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true" /> -->'), 36, 'Android 16 ignores'],
+    ['a target past API 36, which takes no opt-out', optOut(), 37, 'past API 36 no opt-out is taken'],
+  ])('fails on %s', (_what, xml, target, problem) => {
+    expect(checkLargeScreenOrientation(xml, target)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('passes the committed manifest', () => {
+    expect(checkLargeScreenOrientation(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))).toEqual([]);
   });
 });
 
