@@ -29,6 +29,16 @@ export const ASKED_ALIASES: Record<string, string[]>;
 export function declaredPermissions(xml: string): Map<string, { maxSdkVersion?: number; removed: boolean }>;
 /** null when no activity is started from the launcher; undefined when it sets no orientation. */
 export function mainActivityOrientation(xml: string): string | undefined | null;
+/** The configuration changes the main activity handles itself, as Capacitor's template has it. */
+export const CONFIG_CHANGES: string[];
+export function checkConfigChanges(xml: string, expected?: string[]): string[];
+export const RESTRICTED_RESIZABILITY: string;
+/** The opt-out that keeps the orientation on large screens for an app targeting API 36 (default: SDK_LEVELS'). */
+export function checkLargeScreenOrientation(xml: string, targetSdk?: number): string[];
+/** minSdkVersion, compileSdkVersion and targetSdkVersion as android/variables.gradle must set them. */
+export const SDK_LEVELS: Record<'minSdkVersion' | 'compileSdkVersion' | 'targetSdkVersion', number>;
+/** `variables`: android/variables.gradle; `appBuild`: android/app/build.gradle. */
+export function checkSdkLevels(options: { variables: string; appBuild: string; levels?: Record<string, number> }): string[];
 export function checkAndroid(options: {
   manifest: string;
   plugins: PluginInUse[];
@@ -38,6 +48,12 @@ export function checkAndroid(options: {
 export function installedPlugins(repo: string): PluginInUse[];
 export const APP_JAVA: string;
 export const JAVA_STUBS: string;
+/** Capacitor's Android sources in node_modules. */
+export const CAPACITOR_JAVA: string;
+/** A Java source's types, public and protected methods (by parameter types), annotation elements and constants, normalised. */
+export function javaDeclarations(source: string): Set<string>;
+/** Each declaration of a Capacitor stand-in must stand in the installed Capacitor's source of that class. */
+export function checkCapacitorStubs(options: { stubs: string; capacitor: string }): string[];
 /** Compiles the Java under `sources` against the stand-ins; one problem with javac's report when it fails. */
 export function compileJava(options: { sources: string; stubs: string; javac?: string }): string[];
 /** `registered`: the plugins the Android app registers (plugin_headers.mjs androidPlugins). */

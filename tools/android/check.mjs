@@ -12,12 +12,15 @@
 // - a permission alias that the app reads or asks for is declared by no plugin that the Android app
 //   registers (read from the plugins' Java and Kotlin sources and the app's own), or its
 //   permissions are not in the manifest;
-// - the main activity is not portrait both ways, or does not enable edge to edge with the app's
-//   dark bar styles;
+// - the main activity is not portrait both ways (on large screens too, where Android 16 needs
+//   an opt-out), does not handle the configuration changes Capacitor's template has it handle,
+//   or does not enable edge to edge with the app's dark bar styles;
+// - the SDK levels are not API 36 (compile and target) from API 24 on;
 // - a launcher icon (adaptive, or a legacy one of some density) is missing or of the wrong size;
 // - the synced Gradle files differed from the committed ones;
 // - the app's own Java does not compile with the JDK's javac against the stand-ins in
-//   tools/android/java-stubs (the Android SDK cannot be had here).
+//   tools/android/java-stubs (the Android SDK cannot be had here), or a Capacitor stand-in
+//   declares something as the installed Capacitor's source does not.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,16 +135,83 @@ export function declaredPermissions(xml) {
   return out;
 }
 
-/** The android:screenOrientation of the activity started from the launcher (null: no such activity). */
-export function mainActivityOrientation(xml) {
+/** The attributes of the activity started from the launcher (null: no such activity). */
+function mainActivity(xml) {
   const activity = new RegExp(`<activity\\b${ATTRIBUTES}(?:\\/>|>([\\s\\S]*?)<\\/activity>)`, 'g');
   for (const m of withoutComments(xml).matchAll(activity)) {
     const body = m[2] ?? '';
-    if (body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER')) {
-      return attributes(m[1])['android:screenOrientation'];
-    }
+    if (body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER')) return attributes(m[1]);
   }
   return null;
+}
+
+/** The android:screenOrientation of the activity started from the launcher (null: no such activity). */
+export function mainActivityOrientation(xml) {
+  const activity = mainActivity(xml);
+  return activity && activity['android:screenOrientation'];
+}
+
+/**
+ * The configuration changes the main activity handles itself, as Capacitor 8's template declares
+ * them: on any other change Android recreates the activity, which reloads the web view and loses
+ * the page's state (a display-size change counts as density).
+ */
+export const CONFIG_CHANGES = ['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'locale', 'smallestScreenSize', 'screenLayout', 'uiMode', 'navigation', 'density'];
+
+/** The problems of the main activity's android:configChanges: each of the template's must be there. */
+export function checkConfigChanges(xml, expected = CONFIG_CHANGES) {
+  const activity = mainActivity(xml);
+  if (!activity) return [];
+  const declared = (activity['android:configChanges'] ?? '').split('|').map((c) => c.trim());
+  const missing = expected.filter((c) => !declared.includes(c));
+  return missing.length === 0
+    ? []
+    : [`the main activity's android:configChanges lacks ${missing.join(', ')}: on such a change Android recreates the activity and the web view reloads the app ("${expected.join('|')}", as in Capacitor's template)`];
+}
+
+/** The manifest property by which an app targeting API 36 keeps its orientation on large screens. */
+export const RESTRICTED_RESIZABILITY = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+/**
+ * The problems of the portrait orientation on large screens (smallest width 600dp and more): for
+ * an app targeting API 36, Android 16 ignores android:screenOrientation there unless the
+ * application or the activity sets the property above to true; past API 36 that opt-out is gone.
+ */
+export function checkLargeScreenOrientation(xml, targetSdk = SDK_LEVELS.targetSdkVersion) {
+  if (targetSdk < 36) return [];
+  if (targetSdk > 36) return [`targetSdkVersion ${targetSdk}: past API 36 no opt-out is taken from Android's rule that ignores android:screenOrientation on large screens, so the app must lay itself out in landscape there too`];
+  const optedOut = [...withoutComments(xml).matchAll(new RegExp(`<property\\b${ATTRIBUTES}\\/?>`, 'g'))]
+    .map((m) => attributes(m[1]))
+    .some((a) => a['android:name'] === RESTRICTED_RESIZABILITY && a['android:value'] === 'true');
+  return optedOut
+    ? []
+    : [`Android 16 ignores android:screenOrientation on large screens for an app targeting API 36, so the app would turn to landscape on tablets and unfolded phones: declare <property android:name="${RESTRICTED_RESIZABILITY}" android:value="true" /> in <application>`];
+}
+
+/**
+ * The SDK levels of the Android project (android/variables.gradle, which the app's build.gradle
+ * reads): Google Play takes new apps and updates only with target API 36 since 31 Aug 2026, and
+ * Capacitor 8 compiles against 36 and runs from Android 7 (API 24) on.
+ */
+export const SDK_LEVELS = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+
+/** The app's build.gradle setting that reads each level, by the variable's name. */
+const SDK_SETTINGS = { minSdkVersion: 'minSdkVersion', compileSdkVersion: 'compileSdk', targetSdkVersion: 'targetSdkVersion' };
+
+/** The problems of the SDK levels: variables.gradle sets each as the table says, and the app's build.gradle takes it from there. */
+export function checkSdkLevels({ variables, appBuild, levels = SDK_LEVELS }) {
+  const problems = [];
+  const vars = withoutJavaComments(variables);
+  const app = withoutJavaComments(appBuild);
+  for (const [name, level] of Object.entries(levels)) {
+    const set = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(vars)?.[1];
+    if (set === undefined) problems.push(`android/variables.gradle does not set ${name}: set it to ${level}`);
+    else if (Number(set) !== level) problems.push(`android/variables.gradle sets ${name} = ${set}; it must be ${level}`);
+    const setting = SDK_SETTINGS[name];
+    if (!new RegExp(`^\\s*${setting}\\s*=?\\s*rootProject\\.ext\\.${name}\\s*$`, 'm').test(app))
+      problems.push(`android/app/build.gradle does not take ${setting} from variables.gradle: ${setting} = rootProject.ext.${name}`);
+  }
+  return problems;
 }
 
 /**
@@ -378,6 +448,65 @@ export function compileJava({ sources, stubs, javac = 'javac' }) {
 export const APP_JAVA = 'android/app/src/main/java';
 export const JAVA_STUBS = 'tools/android/java-stubs';
 
+/** Capacitor's Android sources, which its stand-ins must declare as they do. */
+export const CAPACITOR_JAVA = 'node_modules/@capacitor/android/capacitor/src/main/java';
+
+/** An annotation where it is used (not `@interface`), with its arguments. */
+const ANNOTATION = /@(?!interface\b)[\w.]+(?:\s*\([^()]*\))?/g;
+
+/** A declaration's text with annotations and `final` taken out and spaces folded. */
+function normalised(text) {
+  return text
+    .replace(ANNOTATION, ' ')
+    .replace(/\bfinal\s+/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([<([,?])\s*/g, '$1')
+    .replace(/\s+([>)\]])/g, '$1')
+    .replace(/\?(extends|super)\b/g, '? $1')
+    .trim();
+}
+
+/**
+ * The declarations of a Java source, normalised: its types (with what they extend), their public
+ * and protected methods by parameter types, annotation elements with their defaults, and
+ * constants with their values.
+ */
+export function javaDeclarations(source) {
+  const code = withoutJavaComments(source);
+  const out = new Set();
+  for (const m of code.matchAll(/\b((?:(?:public|protected|abstract|final|static)\s+)*)(class|interface|@interface)\s+(\w+)(\s+extends\s+[\w.<>]+)?/g)) {
+    out.add(normalised(`${m[1]}${m[2]} ${m[3]}${m[4] ?? ''}`));
+  }
+  for (const m of code.matchAll(/\b((?:public|protected)\s+(?:(?:static|final|synchronized|abstract)\s+)*)([\w.]+(?:\s*<[^(){};]*>)?(?:\[\])*)\s+(\w+)\s*\(([^)]*)\)/g)) {
+    const params = topLevel(m[4]).map((p) => normalised(p.replace(ANNOTATION, ' ').trim().replace(/\s*\b\w+$/, '')));
+    out.add(normalised(`${m[1]}${m[2]} ${m[3]}(${params.join(',')})`));
+  }
+  for (const m of code.matchAll(/([\w.[\]]+)\s+(\w+)\s*\(\s*\)\s*default\s+([^;]+);/g)) out.add(normalised(`${m[1]} ${m[2]}() default ${m[3]}`));
+  for (const m of code.matchAll(/\b([\w.]+)\s+([A-Z][A-Z0-9_]*)\s*=\s*([^;]+);/g)) out.add(normalised(`${m[1]} ${m[2]} = ${m[3]}`));
+  return out;
+}
+
+/**
+ * The problems of the Capacitor stand-ins (com/getcapacitor under `stubs`): every declaration of
+ * theirs must stand in the installed Capacitor's source of the same class, as it stands there.
+ */
+export function checkCapacitorStubs({ stubs, capacitor }) {
+  const problems = [];
+  for (const file of filesUnder(join(stubs, 'com/getcapacitor'), (name) => name.endsWith('.java'))) {
+    const path = relative(stubs, file);
+    const real = join(capacitor, path);
+    if (!existsSync(real)) {
+      problems.push(`the stand-in ${path} has no class in the installed Capacitor (${real})`);
+      continue;
+    }
+    const declared = javaDeclarations(readFileSync(real, 'utf8'));
+    for (const d of javaDeclarations(readFileSync(file, 'utf8'))) {
+      if (!declared.has(d)) problems.push(`the stand-in ${path} declares "${d}", which the installed Capacitor's ${path} does not: give it the real declaration`);
+    }
+  }
+  return problems;
+}
+
 /** Pixels per dp of the launcher icons' densities. */
 export const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -442,7 +571,11 @@ function main() {
   const read = (file) => (existsSync(join(repo, file)) ? readFileSync(join(repo, file), 'utf8') : '');
   const before = SYNCED.map(read);
   // As in CI, the Capacitor CLI asks nothing and sends no usage data, so the sync stays offline.
-  run(repo, process.execPath, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
+  // It needs Node 22: the project's own (tools/ensure-install.mjs), even when this check was
+  // started with the machine's older Node.
+  const own = join(repo, 'node_modules/.bin/node');
+  const node = existsSync(own) ? own : process.execPath;
+  run(repo, node, [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], { ...process.env, CI: '1' });
   const problems = SYNCED.filter((file, i) => read(file) !== before[i]).map(
     (file) => `${file} was out of step with package.json; cap sync has rewritten it: commit it`,
   );
@@ -450,16 +583,20 @@ function main() {
   const plugins = installedPlugins(repo);
   const appSources = javaSources(join(repo, APP_JAVA), repo);
   problems.push(...checkAndroid({ manifest, plugins }));
+  problems.push(...checkConfigChanges(manifest));
+  problems.push(...checkLargeScreenOrientation(manifest));
+  problems.push(...checkSdkLevels({ variables: read('android/variables.gradle'), appBuild: read('android/app/build.gradle') }));
   problems.push(...checkFeatures({ manifest, plugins }));
   problems.push(...checkAliases({ manifest, plugins, registered: androidPlugins(repo).plugins }));
   problems.push(...checkSystemBars(appSources));
   problems.push(...checkLauncherIcons(join(repo, 'android/app/src/main/res')).map((p) => `res/${p}`));
+  problems.push(...checkCapacitorStubs({ stubs: join(repo, JAVA_STUBS), capacitor: join(repo, CAPACITOR_JAVA) }).map((p) => p.replaceAll(`${repo}/`, '')));
   problems.push(...compileJava({ sources: join(repo, APP_JAVA), stubs: join(repo, JAVA_STUBS) }).map((p) => p.replaceAll(`${repo}/`, '')));
   if (problems.length > 0) {
     console.error(`Android project check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log("Android project: synced; manifest permissions, hardware features and orientation match the plugins in use, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the app's Java compiles against the stand-ins.");
+  console.log("Android project: synced; SDK levels 24 to 36; manifest permissions, hardware features, orientation (large screens too) and configuration changes match the plugins in use and the template, the permission aliases the app asks for are declared, the bars are dark, the launcher icons are there; the Capacitor stand-ins declare what the installed Capacitor declares, and the app's Java compiles against the stand-ins.");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,25 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_JAVA, checkAliases, checkAndroid, checkFeatures, checkLauncherIcons, checkSystemBars, compileJava, ICON_DENSITIES, installedPlugins, JAVA_STUBS, javaSources } from './check.mjs';
+import {
+  APP_JAVA,
+  CAPACITOR_JAVA,
+  checkAliases,
+  checkAndroid,
+  checkCapacitorStubs,
+  checkConfigChanges,
+  checkFeatures,
+  checkLargeScreenOrientation,
+  checkLauncherIcons,
+  checkSdkLevels,
+  checkSystemBars,
+  compileJava,
+  CONFIG_CHANGES,
+  ICON_DENSITIES,
+  installedPlugins,
+  JAVA_STUBS,
+  javaSources,
+} from './check.mjs';
 import { androidPlugins } from './plugin_headers.mjs';
 
 const perm = (name: string, maxSdkVersion?: number) => ({ name: `android.permission.${name}`, maxSdkVersion });
@@ -87,6 +105,81 @@ describe('Android manifest check', () => {
   it('passes the committed manifest with the plugins installed here', () => {
     const committed = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(checkAndroid({ manifest: committed, plugins: installedPlugins('.') })).toEqual([]);
+  });
+});
+
+describe('main activity configuration changes', () => {
+  const withChanges = (changes: string) => manifest().replace('android:name=".MainActivity"', `android:name=".MainActivity" android:configChanges="${changes}"`);
+
+  it("passes the template's changes, in any order and with more", () => {
+    expect(checkConfigChanges(withChanges(CONFIG_CHANGES.join('|')))).toEqual([]);
+    expect(checkConfigChanges(withChanges(['fontScale', ...[...CONFIG_CHANGES].reverse()].join('|')))).toEqual([]);
+  });
+
+  it.each([
+    ["Capacitor 7's template, without density", CONFIG_CHANGES.filter((c) => c !== 'density').join('|'), 'lacks density:'],
+    ['none declared', '', `lacks ${CONFIG_CHANGES.join(', ')}:`],
+    ['a change on the other activity only', null, 'lacks orientation,'],
+  ])('fails on %s', (_what, changes, problem) => {
+    const xml = changes === null ? manifest().replace('android:name=".Other"', `android:name=".Other" android:configChanges="${CONFIG_CHANGES.join('|')}"`) : withChanges(changes);
+    expect(checkConfigChanges(xml)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('passes the committed manifest', () => {
+    expect(checkConfigChanges(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))).toEqual([]);
+  });
+});
+
+describe('portrait on large screens', () => {
+  const optOut = (value = 'true', where = 'application') => {
+    const property = `<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="${value}" />`;
+    return where === 'application'
+      ? manifest().replace('<application>', `<application>\n    ${property}`)
+      : manifest().replace('android:exported="true">', `android:exported="true">${property}`);
+  };
+
+  it("passes the opt-out of Android 16's large-screen rule, on the application or the main activity; before API 36 there is no rule", () => {
+    expect(checkLargeScreenOrientation(optOut(), 36)).toEqual([]);
+    expect(checkLargeScreenOrientation(optOut('true', 'activity'), 36)).toEqual([]);
+    expect(checkLargeScreenOrientation(manifest(), 35)).toEqual([]);
+  });
+
+  it.each([
+    ['no opt-out', manifest(), 36, 'Android 16 ignores android:screenOrientation on large screens'],
+    ['an opt-out set to false', optOut('false'), 36, 'Android 16 ignores android:screenOrientation on large screens'],
+    ['an opt-out in a comment', manifest().replace('<application>', '<application><!-- <property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true" /> -->'), 36, 'Android 16 ignores'],
+    ['a target past API 36, which takes no opt-out', optOut(), 37, 'past API 36 no opt-out is taken'],
+  ])('fails on %s', (_what, xml, target, problem) => {
+    expect(checkLargeScreenOrientation(xml, target)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('passes the committed manifest', () => {
+    expect(checkLargeScreenOrientation(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))).toEqual([]);
+  });
+});
+
+describe('SDK levels', () => {
+  const variables = (min: number, compile: number, target: number) =>
+    `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n    androidxCoreVersion = '1.17.0'\n}`;
+  const appBuild = (compile = 'compileSdk = rootProject.ext.compileSdkVersion') =>
+    `android {\n    namespace = "app"\n    ${compile}\n    defaultConfig {\n        minSdkVersion rootProject.ext.minSdkVersion\n        targetSdkVersion rootProject.ext.targetSdkVersion\n    }\n}`;
+  const levels = (vars: string, app = appBuild()) => checkSdkLevels({ variables: vars, appBuild: app });
+
+  it('passes API 36 from API 24 on, read by the app build; the old assignment without "=" too', () => {
+    expect(levels(variables(24, 36, 36))).toEqual([]);
+    expect(levels(variables(24, 36, 36), appBuild('compileSdk rootProject.ext.compileSdkVersion'))).toEqual([]);
+  });
+
+  it.each([
+    ["Capacitor 7's levels", variables(23, 35, 35), appBuild(), ['minSdkVersion = 23; it must be 24', 'compileSdkVersion = 35; it must be 36', 'targetSdkVersion = 35; it must be 36']],
+    ['a target commented out', variables(24, 36, 36).replace('targetSdkVersion', '// targetSdkVersion'), appBuild(), ['does not set targetSdkVersion: set it to 36']],
+    ['a level written into the app build', variables(24, 36, 36), appBuild('compileSdk = 35'), ['android/app/build.gradle does not take compileSdk from variables.gradle']],
+  ])('fails on %s', (_what, vars, app, problems) => {
+    expect(levels(vars, app)).toEqual(problems.map((p) => expect.stringContaining(p)));
+  });
+
+  it('passes the committed project', () => {
+    expect(levels(readFileSync('android/variables.gradle', 'utf8'), readFileSync('android/app/build.gradle', 'utf8'))).toEqual([]);
   });
 });
 
@@ -237,6 +330,42 @@ function decodePng(bytes: Buffer): { width: number; height: number; pixel(x: num
   }
   return { width, height, pixel: (x, y) => [...out.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as [number, number, number, number] };
 }
+
+describe("the Capacitor stand-ins against the installed Capacitor's sources", () => {
+  const copies: string[] = [];
+  afterEach(() => {
+    for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A copy of the stand-ins with one Capacitor file written anew. */
+  function stubsWith(file: string, text: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'stubs-fixture-'));
+    copies.push(dir);
+    cpSync(JAVA_STUBS, dir, { recursive: true });
+    mkdirSync(dirname(join(dir, 'com/getcapacitor', file)), { recursive: true });
+    writeFileSync(join(dir, 'com/getcapacitor', file), text);
+    return dir;
+  }
+  const stub = (body: string, head = 'public class PluginCall') => `package com.getcapacitor;\n\n${head} {\n${body}\n}\n`;
+  const throwing = '{\n        throw new UnsupportedOperationException("compile-time stand-in");\n    }';
+
+  it('passes the committed stand-ins, and one that names its parameter otherwise or marks it final', () => {
+    expect(checkCapacitorStubs({ stubs: JAVA_STUBS, capacitor: CAPACITOR_JAVA })).toEqual([]);
+    const renamed = stubsWith('PluginCall.java', stub(`    public void reject(final String message) ${throwing}`));
+    expect(checkCapacitorStubs({ stubs: renamed, capacitor: CAPACITOR_JAVA })).toEqual([]);
+  });
+
+  it.each([
+    ['a parameter of another type', 'PluginCall.java', stub(`    public void reject(Object msg) ${throwing}`), 'declares "public void reject(Object)"'],
+    ['a method the class does not have', 'PluginCall.java', stub(`    public void resolveLater() ${throwing}`), 'declares "public void resolveLater()"'],
+    ['another return type', 'Plugin.java', stub(`    public Object getBridge() ${throwing}`, 'public class Plugin'), 'declares "public Object getBridge()"'],
+    ['another superclass', 'BridgeActivity.java', stub('', 'public class BridgeActivity extends Object'), 'declares "public class BridgeActivity extends Object"'],
+    ['another default', 'annotation/Permission.java', 'package com.getcapacitor.annotation;\n\npublic @interface Permission {\n    String alias() default "x";\n}\n', 'declares "String alias() default "x""'],
+    ['a class Capacitor does not have', 'PluginCalls.java', stub('', 'public class PluginCalls'), 'the stand-in com/getcapacitor/PluginCalls.java has no class in the installed Capacitor'],
+  ])('fails on %s', (_what, file, text, problem) => {
+    expect(checkCapacitorStubs({ stubs: stubsWith(file, text), capacitor: CAPACITOR_JAVA })).toEqual([expect.stringContaining(problem)]);
+  });
+});
 
 describe('launcher icons', () => {
   const dirs: string[] = [];

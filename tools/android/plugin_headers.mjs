@@ -271,8 +271,9 @@ const CORE = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcap
 const APP_SOURCES = 'android/app/src/main/java';
 
 /**
- * The plugins the Android app registers: Capacitor's own (cookies, web view, HTTP), every
- * installed Capacitor plugin package, and the app's own plugin classes that an activity registers.
+ * The plugins the Android app registers: Capacitor's own (cookies, web view, HTTP, system
+ * bars), every installed Capacitor plugin package, and the app's own plugin classes that an
+ * activity registers.
  * `unregistered` names app plugin classes that no activity registers (the bridge does not know them).
  */
 export function androidPlugins(repo) {

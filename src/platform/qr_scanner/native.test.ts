@@ -3,7 +3,12 @@ import config from '../../../capacitor.config';
 import { nativeQrScanner } from './default';
 
 /** The web view's own background as the native side leaves it (Capacitor sets the configured one at start). */
-const phone = vi.hoisted(() => ({ webView: '', failStart: false, calls: [] as string[] }));
+const phone = vi.hoisted(() => ({
+  webView: '',
+  failStart: false,
+  calls: [] as string[],
+  scanned: undefined as ((event: { barcodes: Array<{ rawValue?: string }> }) => void) | undefined,
+}));
 
 // The barcode plugin's Android side: starting hides the web view's background (before the
 // camera may fail); stopping shows it white.
@@ -12,7 +17,10 @@ vi.mock('@capacitor-mlkit/barcode-scanning', async () => {
   return {
     LensFacing: { Front: 'FRONT', Back: 'BACK' },
     BarcodeScanner: bridgePlugin({
-      addListener: async () => ({ remove: async () => undefined }),
+      addListener: async (_event: string, listener: (event: { barcodes: Array<{ rawValue?: string }> }) => void) => {
+        phone.scanned = listener;
+        return { remove: async () => undefined };
+      },
       startScan: async () => {
         phone.calls.push('startScan');
         phone.webView = 'transparent';
@@ -46,6 +54,7 @@ beforeEach(() => {
   phone.webView = config.backgroundColor!;
   phone.failStart = false;
   phone.calls = [];
+  phone.scanned = undefined;
 });
 
 afterEach(() => document.documentElement.classList.remove('native-qr-scanning'));
@@ -66,5 +75,16 @@ describe('the scanner on the phone and the web view behind the app', () => {
     await settle();
     expect(phone.webView).toBe('#18100A');
     expect(document.documentElement.classList.contains('native-qr-scanning')).toBe(false);
+  });
+});
+
+describe('codes the scanner reports on the phone', () => {
+  it('passes on text and skips a code without text, which the plugin sends without rawValue', async () => {
+    const seen: string[] = [];
+    const session = await nativeQrScanner().start(document.createElement('div'), (text) => seen.push(text));
+    phone.scanned!({ barcodes: [{}, { rawValue: '' }, { rawValue: 'code-1' }] });
+    phone.scanned!({ barcodes: [{ rawValue: 'code-1' }, {}] });
+    await session.stop();
+    expect(seen).toEqual(['code-1']);
   });
 });
