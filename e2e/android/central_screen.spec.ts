@@ -19,11 +19,13 @@ const permission = (name: string) => `android.permission.${name}`;
  * scanner has read the code, the Bluetooth gate's request, then what the Bluetooth LE plugin's
  * initialize asks for beyond that.
  */
+const FROM_ANDROID_12 = {
+  bleDialog: true,
+  dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
+};
 const FRESH: Record<number, { bleDialog: boolean; dialogs: string[][] }> = {
-  34: {
-    bleDialog: true,
-    dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
-  },
+  36: FROM_ANDROID_12,
+  34: FROM_ANDROID_12,
   // BLUETOOTH and BLUETOOTH_ADMIN are granted at install.
   30: { bleDialog: false, dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission)] },
 };
