@@ -199,6 +199,20 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
     expect(reported).toEqual(scans.map((s) => s[1]));
   });
 
+  test('a connect the peripheral refuses tells of the drop, then fails with the GATT status; one out of range times out', async ({ page, phone }) => {
+    const refusing = 'C4:7C:8D:6A:3E:04';
+    await phone.addPeripheral({ deviceId: refusing, serviceData: {}, services: {}, refuseConnect: true });
+    await callPlugin(page, 'BluetoothLe', 'initialize', { androidNeverForLocation: true });
+    await page.evaluate((id) => {
+      const w = window as unknown as { Capacitor: { Plugins: Record<string, { addListener(e: string, f: () => void): void }> }; drops: string[] };
+      w.drops = [];
+      w.Capacitor.Plugins.BluetoothLe.addListener(`disconnected|${id}`, () => w.drops.push(id));
+    }, refusing);
+    expect(await callPlugin(page, 'BluetoothLe', 'connect', { deviceId: refusing })).toEqual({ message: 'Connection failed with status 133 (GATT_ERROR).', code: undefined });
+    expect(await page.evaluate(() => (window as unknown as { drops: string[] }).drops)).toEqual([refusing]);
+    expect(await callPlugin(page, 'BluetoothLe', 'connect', { deviceId: 'C4:7C:8D:6A:3E:05' })).toEqual({ message: 'Connection timeout.', code: undefined });
+  });
+
   test('a preference set to a value that is not text is removed, as putString of null removes it', async ({ page, phone }) => {
     await callPlugin(page, 'Preferences', 'set', { key: 'kept', value: 's:x' });
     expect(phone.storedPreferences().kept).toBe('s:x');

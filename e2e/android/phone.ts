@@ -120,7 +120,7 @@ export interface Peripheral {
   manufacturerData?: Record<number, number[]>;
   /** Services (lower case UUIDs) with their characteristics. */
   services: Record<string, string[]>;
-  /** Connection attempts fail while set. */
+  /** Connection attempts fail while set (the GATT error 133 most phones report). */
   refuseConnect?: boolean;
   /** Frames written to it, oldest first, with the characteristic. */
   written: Array<{ characteristic: string; bytes: number[] }>;
@@ -943,7 +943,13 @@ export class ScriptedPhone implements PhoneFacts {
       connect: (call) => {
         if (!ready(call)) return;
         const peripheral = this.peripherals.find((p) => p.deviceId === deviceId(call));
-        if (!peripheral || peripheral.refuseConnect) return call.reject('Connection timeout.');
+        // Out of range: nothing answers until the timeout.
+        if (!peripheral) return call.reject('Connection timeout.');
+        // The GATT reports the link down before it is up: the disconnected event, then the status.
+        if (peripheral.refuseConnect) {
+          this.bridge.notify('BluetoothLe', `disconnected|${peripheral.deviceId}`);
+          return call.reject('Connection failed with status 133 (GATT_ERROR).');
+        }
         this.links.set(deviceId(call), { peripheral, connected: true, notifying: new Set() });
         call.resolve();
       },
