@@ -144,6 +144,17 @@ async function scanScreen(page: Page, phone: ScriptedPhone, inRange = true): Pro
   return peripheral;
 }
 
+test.describe('the scanner on the phone', () => {
+  test('a code whose bytes are no text, reported without a raw value, leaves the scanner open for the next code', async ({ page, phone }) => {
+    await openScanner(page, phone);
+    expect(await phone.showCode(Buffer.from([0xc3, 0x28, 0xa0, 0xff]))).toBe(true);
+    await phone.runClock(400);
+    await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+    expect(phone.cameraScanning).toBe(true);
+    await scanScreen(page, phone);
+  });
+});
+
 test.describe('central screen on the phone, location narrowed to approximate before the scan', () => {
   test('the scan asks again, fine location with coarse; refused, the page closes at once with the Bluetooth toast', async ({ page, phone, apiLevel }) => {
     await openScanner(page, phone);

@@ -31,6 +31,8 @@ export const test = base.extend<AndroidOptions & { webViewVersion: string; targe
     page.on('pageerror', (e) => phone.bridge.fault(`uncaught in the page: ${e.message}`));
     page.on('console', (m) => {
       if (/is not implemented on android/.test(m.text())) phone.bridge.fault(`the page was told: ${m.text()}`);
+      // native-bridge.js (injected, so of no URL) logs what it catches: a listener or callback of the page that threw.
+      else if (m.type() === 'error' && m.location().url === '') phone.bridge.fault(`the native bridge caught: ${m.text()}`);
     });
     await phone.attach(page);
     await use(phone);

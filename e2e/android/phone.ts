@@ -437,10 +437,17 @@ export class ScriptedPhone implements PhoneFacts {
     return { top: padding.top, height: this.screen.height - padding.top - padding.bottom };
   }
 
-  /** The camera sees a code: the barcode plugin reports it while a scan runs. */
-  async showCode(text: string): Promise<boolean> {
+  /**
+   * The camera sees a code, its text or bytes: the barcode plugin reports it while a scan runs.
+   * Bytes that are not UTF-8 text have no raw or display value, and the plugin leaves the keys
+   * out (org.json's put of null), where 7.x sent an empty raw value.
+   */
+  async showCode(content: string | Buffer): Promise<boolean> {
     if (!this.cameraScanning) return false;
-    const barcode = { rawValue: text, displayValue: text, format: 'QR_CODE', valueType: 'TEXT', bytes: [...Buffer.from(text, 'utf8')], cornerPoints: [[0, 0], [100, 0], [100, 100], [0, 100]] };
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    const text = typeof content === 'string' ? content : utf8(content);
+    const values = text === undefined ? {} : { rawValue: text, displayValue: text };
+    const barcode = { ...values, format: 'QR_CODE', valueType: 'TEXT', bytes: [...bytes], cornerPoints: [[0, 0], [100, 0], [100, 100], [0, 100]] };
     const heard = this.bridge.notify('BarcodeScanner', 'barcodesScanned', { barcodes: [barcode] });
     await this.bridge.settled();
     return heard;
@@ -1019,6 +1026,15 @@ export class ScriptedPhone implements PhoneFacts {
       };
     }
     this.bridge.script('ble_plugin', script);
+  }
+}
+
+/** The bytes as UTF-8 text, or undefined where they are not. */
+function utf8(bytes: Buffer): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 
