@@ -797,8 +797,12 @@ export class ScriptedPhone implements PhoneFacts {
         }),
       readFile: (call) =>
         file(call, (path) => {
-          const bytes = this.files.get(path);
-          if (!bytes) return error(call, 8, `'readFile' failed because file at '${path}' does not exist.`);
+          const whole = this.files.get(path);
+          if (!whole) return error(call, 8, `'readFile' failed because file at '${path}' does not exist.`);
+          // From 8.1: `offset` bytes skipped (a negative one reads as 0), `length` bytes read (to the end unless positive).
+          const offset = Math.max(0, call.int('offset', 0));
+          const length = call.int('length', -1);
+          const bytes = whole.subarray(offset, length > 0 ? offset + length : undefined);
           call.resolve({ data: call.string('encoding') ? bytes.toString('utf8') : bytes.toString('base64') });
         }),
       writeFile: write(false),
