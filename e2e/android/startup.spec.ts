@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { awaitHomePage, longPress, openMenu } from '../support/app';
-import { DEFAULT_ROOMS } from '../support/home';
+import { CLOUD, awaitHomePage, longPress, openMenu, openMenuEntry } from '../support/app';
+import { ownMac, seedFamily } from '../support/central_screen';
+import { DEFAULT_ROOMS, SHOWCASE_HOME, SHOWCASE_HOME_KEY, SHOWCASE_IDENTITY, roomAddress } from '../support/home';
 import { expect, test } from './fixture';
 import type { ScriptedPhone } from './phone';
 
@@ -72,6 +73,41 @@ test.describe('start-up on the phone', () => {
     await awaitHomePage(page);
     await expectRooms(page, DEFAULT_ROOMS);
     expect(phone.storedPreferences().UUID).toBe(stored.UUID);
+  });
+
+  test("an update from the Capacitor 7 build keeps the user's consent, identity, home, page and family", async ({ page, phone, request }) => {
+    const familyId = await seedFamily(request);
+    const screenMac = ownMac()
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
+    await request.post(`${CLOUD}/__standin/screens`, { data: { familyId, screenMac, roomId: '1' } });
+    // What that build's Preferences plugin left in the SharedPreferences file "CapacitorStorage":
+    // text values, tagged by the app with their type.
+    const left = {
+      agreement: 'b:true',
+      UUID: `s:${SHOWCASE_IDENTITY}`,
+      home: `s:${SHOWCASE_HOME}`,
+      bluetooth_state: 'b:true',
+      show_delete_guidance: 'b:false',
+      selectedPageIndex: 'i:1',
+      home_share_id: `s:${familyId}`,
+      home_share_version: 's:1',
+    };
+    phone.preferences.set('CapacitorStorage', new Map(Object.entries(left)));
+    for (const alias of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE']) phone.setPermission('AppPermissions', alias, 'granted');
+
+    await phone.launch();
+    await awaitHomePage(page);
+    await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');
+    // A scene goes out under the stored identity's home key, to the stored home's first room.
+    await page.locator('[data-testid="scene-grid"][data-room-id="1"] [data-slot="3"]').click();
+    await expect.poll(() => phone.broadcasts.map((b) => [b.method, b.args.var1])).toEqual([['SceneSwitch', roomAddress(1, SHOWCASE_HOME_KEY)]]);
+    // The family's screens are those of the stored family.
+    await openMenuEntry(page, 'screens');
+    await expect(page.getByTestId('screen-list-page').locator(`[data-testid="screen-card"][data-screen-mac="${screenMac}"]`)).toBeVisible();
+    // Nothing was read as missing and written anew.
+    expect(phone.storedPreferences()).toMatchObject(left);
   });
 
   test('Cancel on the consent finishes the app and stores nothing', async ({ page, phone }) => {
