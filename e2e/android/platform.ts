@@ -40,8 +40,11 @@ function sourceFiles(dir: string): string[] {
     .map((e) => join(e.parentPath, e.name));
 }
 
-/** The Java and Kotlin of the app, of Capacitor and of the installed plugins, comments blanked. */
+let sources: Array<{ file: string; code: string }> | undefined;
+
+/** The Java and Kotlin of the app, of Capacitor and of the installed plugins, comments blanked; read once per test process. */
 function nativeSources(): Array<{ file: string; code: string }> {
+  if (sources) return sources;
   const dirs = [
     join(REPO, APP_JAVA),
     join(REPO, 'node_modules/@capacitor/android/capacitor/src/main/java'),
@@ -49,7 +52,8 @@ function nativeSources(): Array<{ file: string; code: string }> {
       .filter((p) => p.androidSrc)
       .map((p) => join(REPO, 'node_modules', p.name, p.androidSrc!, 'src/main')),
   ];
-  return dirs.flatMap(sourceFiles).map((file) => ({ file: relative(REPO, file), code: withoutComments(readFileSync(file, 'utf8')) }));
+  sources = dirs.flatMap(sourceFiles).map((file) => ({ file: relative(REPO, file), code: withoutComments(readFileSync(file, 'utf8')) }));
+  return sources;
 }
 
 /**
