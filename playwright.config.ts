@@ -29,11 +29,12 @@ export default defineConfig<AndroidOptions>({
   snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   projects: [
     { name: 'browser', testIgnore: /android\// },
-    // The production build started as Android's web view starts it, at two API levels: the
-    // Bluetooth permissions differ from Android 12 on.
+    // The production build started as Android's web view starts it, at three API levels: the
+    // Bluetooth permissions differ from Android 12 on; Android 16 hands back to an app targeting
+    // it as predictive back and keeps it edge to edge.
     // The page's origin is https://localhost, served by request routing; the cloud stand-in it
     // calls is on loopback, which Chromium's local-network checks would refuse to such a page.
-    ...[34, 30].map((apiLevel) => ({
+    ...[36, 34, 30].map((apiLevel) => ({
       name: `android-${apiLevel}`,
       testMatch: /android\/.*\.spec\.ts$/,
       use: { apiLevel, launchOptions: { executablePath, args: [...args, '--disable-features=LocalNetworkAccessChecks'] } },

@@ -149,6 +149,7 @@ test.describe("the plugins' checks of the options", () => {
     ['no characteristic', 'BluetoothLe', 'startNotifications', { deviceId: ADDRESS, service: SERVICE }, /NullPointerException in UUID\.fromString/],
     ['a value that is not hex pairs', 'BluetoothLe', 'write', { deviceId: ADDRESS, service: SERVICE, characteristic: WRITE, value: 'a0 86' }, /IllegalArgumentException in stringToBytes/],
     ['a duration of 0', 'Haptics', 'vibrate', { duration: 0 }, /IllegalArgumentException in VibrationEffect/],
+    ['no enabled boolean', 'App', 'toggleBackButtonHandler', { enabled: 'no' }, /NullPointerException in AppPlugin\.toggleBackButtonHandler/],
   ];
   for (const [what, pluginId, method, options, exception] of crashes) {
     test(`${pluginId}.${method} with ${what} throws in the plugin: the app crashes and the run fails`, async ({ page, phone }) => {
@@ -220,6 +221,20 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
     expect(await scanResults(page)).toEqual([ADDRESS]);
   });
 
+  test('a connect the peripheral refuses tells of the drop, then fails with the GATT status; one out of range times out', async ({ page, phone }) => {
+    const refusing = 'C4:7C:8D:6A:3E:04';
+    await phone.addPeripheral({ deviceId: refusing, serviceData: {}, services: {}, refuseConnect: true });
+    await callPlugin(page, 'BluetoothLe', 'initialize', { androidNeverForLocation: true });
+    await page.evaluate((id) => {
+      const w = window as unknown as { Capacitor: { Plugins: Record<string, { addListener(e: string, f: () => void): void }> }; drops: string[] };
+      w.drops = [];
+      w.Capacitor.Plugins.BluetoothLe.addListener(`disconnected|${id}`, () => w.drops.push(id));
+    }, refusing);
+    expect(await callPlugin(page, 'BluetoothLe', 'connect', { deviceId: refusing })).toEqual({ message: 'Connection failed with status 133 (GATT_ERROR).', code: undefined });
+    expect(await page.evaluate(() => (window as unknown as { drops: string[] }).drops)).toEqual([refusing]);
+    expect(await callPlugin(page, 'BluetoothLe', 'connect', { deviceId: 'C4:7C:8D:6A:3E:05' })).toEqual({ message: 'Connection timeout.', code: undefined });
+  });
+
   test('a preference set to a value that is not text is removed, as putString of null removes it', async ({ page, phone }) => {
     await callPlugin(page, 'Preferences', 'set', { key: 'kept', value: 's:x' });
     expect(phone.storedPreferences().kept).toBe('s:x');
@@ -241,6 +256,39 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
     const answers = [];
     for (const [url] of links) answers.push(await callPlugin(page, 'AppLauncher', 'canOpenUrl', { url }));
     expect(answers).toEqual(links.map(([, value]) => ({ resolved: { value } })));
+  });
+
+  test("SystemBars styles and hides the bars it names, as its Android code reads the options", async ({ page, phone }) => {
+    await phone.setSystemBars(24, 34);
+    const insets = () =>
+      page.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement('div'));
+        probe.style.cssText = 'position:fixed;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+        const { paddingTop, paddingBottom } = getComputedStyle(probe);
+        probe.remove();
+        return [paddingTop, paddingBottom, document.documentElement.style.getPropertyValue('--safe-area-inset-top')];
+      });
+    await expect.poll(insets).toEqual(['24px', '34px', '24px']);
+    const calls: Array<[string, object, { status: string; navigation: string }]> = [
+      ['setStyle', { style: 'LIGHT', bar: 'StatusBar' }, { status: 'LIGHT', navigation: 'DARK' }],
+      // A call's style is not upper-cased: anything but DARK gives dark content.
+      ['setStyle', { style: 'dark' }, { status: 'LIGHT', navigation: 'LIGHT' }],
+      ['setStyle', { style: 'DARK', bar: 'NavigationBar' }, { status: 'LIGHT', navigation: 'DARK' }],
+      // A bar it does not know changes neither.
+      ['setStyle', { style: 'DARK', bar: 'STATUS_BAR' }, { status: 'LIGHT', navigation: 'DARK' }],
+      // DEFAULT follows the system's light mode.
+      ['setStyle', {}, { status: 'LIGHT', navigation: 'LIGHT' }],
+    ];
+    const styles = [];
+    for (const [method, options] of calls) {
+      await callPlugin(page, 'SystemBars', method, options);
+      styles.push({ ...phone.barStyle });
+    }
+    expect(styles).toEqual(calls.map((c) => c[2]));
+    await callPlugin(page, 'SystemBars', 'hide', { bar: 'StatusBar' });
+    await expect.poll(insets).toEqual(['0px', '34px', '0px']);
+    await callPlugin(page, 'SystemBars', 'show', {});
+    await expect.poll(insets).toEqual(['24px', '34px', '24px']);
   });
 
   test('the back key tells a listener whether the web view can go back; with none, the web view goes back where it can and the app stays', async ({ page, phone }) => {
@@ -268,3 +316,33 @@ test.describe('what the scripted phone does as the plugins and Android do', () =
     await expect.poll(() => page.evaluate(() => (window as unknown as { backs: boolean[] }).backs)).toEqual([false, true]);
   });
 });
+
+// Android 16 hands back to an app targeting it as predictive back, to the OnBackInvokedCallback of
+// the activity's dispatcher; the App plugin's callback sits on that dispatcher either way.
+for (const targetSdk of [35, 36]) {
+  test.describe(`the back key of an app targeting API ${targetSdk}`, () => {
+    test.use({ targetSdk });
+
+    test("reaches the App plugin's listeners; with its handler off, the system takes it: to the background from Android 12, finished below", async ({ page, phone }) => {
+      await page.clock.install();
+      await phone.launch();
+      await expect.poll(() => phone.bridge.hasListeners('App', 'backButton')).toBe(true);
+      await callPlugin(page, 'App', 'removeAllListeners', {});
+      await page.evaluate(() => {
+        const w = window as unknown as { Capacitor: { Plugins: { App: { addListener(e: string, f: () => void): void } } }; heard: string[] };
+        w.heard = [];
+        for (const event of ['backButton', 'pause']) w.Capacitor.Plugins.App.addListener(event, () => w.heard.push(event));
+      });
+      const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+      await phone.pressBack();
+      await expect.poll(heard).toEqual(['backButton']);
+      expect(phone.backDispatches).toEqual([phone.sdk >= 36 && targetSdk >= 36 ? 'OnBackInvokedCallback' : 'KEYCODE_BACK']);
+
+      expect(await callPlugin(page, 'App', 'toggleBackButtonHandler', { enabled: false })).toEqual({ resolved: null });
+      await phone.pressBack();
+      const background = phone.sdk >= 31;
+      await expect.poll(heard).toEqual(background ? ['backButton', 'pause'] : ['backButton']);
+      expect([phone.movedToBack, phone.finished]).toEqual([background, !background]);
+    });
+  });
+}

@@ -19,11 +19,13 @@ const permission = (name: string) => `android.permission.${name}`;
  * scanner has read the code, the Bluetooth gate's request, then what the Bluetooth LE plugin's
  * initialize asks for beyond that.
  */
+const FROM_ANDROID_12 = {
+  bleDialog: true,
+  dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
+};
 const FRESH: Record<number, { bleDialog: boolean; dialogs: string[][] }> = {
-  34: {
-    bleDialog: true,
-    dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission), ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'].map(permission)],
-  },
+  36: FROM_ANDROID_12,
+  34: FROM_ANDROID_12,
   // BLUETOOTH and BLUETOOTH_ADMIN are granted at install.
   30: { bleDialog: false, dialogs: [[permission('CAMERA')], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].map(permission)] },
 };
@@ -141,6 +143,17 @@ async function scanScreen(page: Page, phone: ScriptedPhone, inRange = true): Pro
   await expect(page.getByTestId('center-screen-page')).toBeVisible();
   return peripheral;
 }
+
+test.describe('the scanner on the phone', () => {
+  test('a code whose bytes are no text, reported without a raw value, leaves the scanner open for the next code', async ({ page, phone }) => {
+    await openScanner(page, phone);
+    expect(await phone.showCode(Buffer.from([0xc3, 0x28, 0xa0, 0xff]))).toBe(true);
+    await phone.runClock(400);
+    await expect(page.getByTestId('scan-qr-page')).toBeVisible();
+    expect(phone.cameraScanning).toBe(true);
+    await scanScreen(page, phone);
+  });
+});
 
 test.describe('central screen on the phone, location narrowed to approximate before the scan', () => {
   test('the scan asks again, fine location with coarse; refused, the page closes at once with the Bluetooth toast', async ({ page, phone, apiLevel }) => {

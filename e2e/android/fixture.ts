@@ -3,10 +3,11 @@
 // from the project (playwright.config.ts runs these tests at each level it lists).
 import { expect, test as base } from '@playwright/test';
 import { ScriptedPhone } from './phone';
+import { androidRelease } from './platform';
 
 /** The web view's user agent on a phone of this API level. */
-const userAgent = (sdk: number) =>
-  `Mozilla/5.0 (Linux; Android ${sdk >= 34 ? 14 : sdk - 19}; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.155 Mobile Safari/537.36`;
+const userAgent = (sdk: number, webView: string) =>
+  `Mozilla/5.0 (Linux; Android ${androidRelease(sdk)}; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${webView} Mobile Safari/537.36`;
 
 /** The option each Android project sets. */
 export interface AndroidOptions {
@@ -14,18 +15,24 @@ export interface AndroidOptions {
   apiLevel: number;
 }
 
-export const test = base.extend<AndroidOptions & { phone: ScriptedPhone }>({
+export const test = base.extend<AndroidOptions & { webViewVersion: string; targetSdk: number | undefined; phone: ScriptedPhone }>({
   apiLevel: [34, { option: true }],
+  /** The phone's Android System WebView; a test file may take another. */
+  webViewVersion: ['140.0.7339.155', { option: true }],
+  /** The API level the app targets: android/variables.gradle's unless a test file takes another. */
+  targetSdk: [undefined, { option: true }],
   viewport: { width: 393, height: 851 },
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
-  userAgent: async ({ apiLevel }, use) => use(userAgent(apiLevel)),
-  phone: async ({ page, apiLevel }, use) => {
-    const phone = new ScriptedPhone({ sdk: apiLevel });
+  userAgent: async ({ apiLevel, webViewVersion }, use) => use(userAgent(apiLevel, webViewVersion)),
+  phone: async ({ page, apiLevel, webViewVersion, targetSdk }, use) => {
+    const phone = new ScriptedPhone({ sdk: apiLevel, webViewVersion, targetSdk });
     page.on('pageerror', (e) => phone.bridge.fault(`uncaught in the page: ${e.message}`));
     page.on('console', (m) => {
       if (/is not implemented on android/.test(m.text())) phone.bridge.fault(`the page was told: ${m.text()}`);
+      // native-bridge.js (injected, so of no URL) logs what it catches: a listener or callback of the page that threw.
+      else if (m.type() === 'error' && m.location().url === '') phone.bridge.fault(`the native bridge caught: ${m.text()}`);
     });
     await phone.attach(page);
     await use(phone);

@@ -37,7 +37,14 @@ export function hexBytes(text: string): number[] | undefined {
 }
 
 /** JSONObject.getString, which turns any value present into text. */
-const jsonText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+export const jsonText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+
+/** JSONObject.getBoolean: a boolean or the text "true"/"false" in any case; undefined where it throws JSONException. */
+export function jsonBoolean(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  const text = typeof value === 'string' ? value.toLowerCase() : '';
+  return text === 'true' ? true : text === 'false' ? false : undefined;
+}
 
 /** JSONObject.getInt: a number (truncated) or numeric text; undefined where it throws JSONException. */
 function jsonInt(value: unknown): number | undefined {
@@ -190,6 +197,10 @@ const duration: Rule = (call) => {
   return ms > 0 ? undefined : { crash: `IllegalArgumentException in VibrationEffect.createOneShot: duration ${ms} is not positive` };
 };
 
+/** toggleBackButtonHandler: setEnabled of getBoolean("enabled"), null unless a boolean, throws NullPointerException, not caught. */
+const enabled: Rule = (call) =>
+  typeof call.data.enabled === 'boolean' ? undefined : { crash: 'NullPointerException in AppPlugin.toggleBackButtonHandler: no enabled boolean' };
+
 /** open: without filePath text, filePath.startsWith throws NullPointerException, not caught. */
 const filePath: Rule = (call) => (call.string('filePath') === undefined ? { crash: 'NullPointerException in FileOpenerPlugin.open: no filePath text' } : undefined);
 
@@ -246,6 +257,7 @@ export const OPTION_RULES: Record<string, Record<string, Rule[]>> = {
   },
   // Asked for only when the manifest declares the camera; otherwise it answers the states.
   BarcodeScanner: { startScan: [formats], requestPermissions: [(call, phone) => (phone.permissions.declared.has('android.permission.CAMERA') ? knownAlias(call, phone) : undefined)] },
+  App: { toggleBackButtonHandler: [enabled] },
   Preferences: { get: [text('key', 'Must provide key')], set: [text('key', 'Must provide key')], remove: [text('key', 'Must provide key')] },
   Haptics: { vibrate: [duration] },
   AppLauncher: { canOpenUrl: [text('url', 'Must supply a url')], openUrl: [text('url', 'Must provide a url to open')] },

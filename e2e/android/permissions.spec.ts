@@ -10,11 +10,13 @@ import type { ScriptedPhone } from './phone';
  * plugin that declares them, and the permissions of the system dialog. From Android 12 the app's
  * own permission plugin asks for scan, connect and advertise together, in one dialog.
  */
+const FROM_ANDROID_12 = {
+  requests: [{ plugin: 'AppPermissions', aliases: ['BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'] }],
+  dialogs: [['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_ADVERTISE']],
+};
 const FIRST_COMMAND: Record<number, { requests: Array<{ plugin: string; aliases: string[] }>; dialogs: string[][] }> = {
-  34: {
-    requests: [{ plugin: 'AppPermissions', aliases: ['BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'] }],
-    dialogs: [['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_ADVERTISE']],
-  },
+  36: FROM_ANDROID_12,
+  34: FROM_ANDROID_12,
   // Up to Android 11 the Bluetooth permissions are granted at install: nothing is asked.
   30: { requests: [], dialogs: [] },
 };

@@ -1,10 +1,11 @@
 // A scripted Android phone behind the bridge: each plugin the app uses answers as its Android
 // source does (reply shapes and error messages), over state the tests control (API level,
 // permission states and dialog answers, the Bluetooth adapter and peripherals in range, the apps
-// that take links, files). The Preferences store lives here, so it outlasts reloads of the page.
+// that take links, files), and Android around them (./platform.ts): the system bars and their
+// insets, the back key. The Preferences store lives here, so it outlasts reloads of the page.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import config from '../../capacitor.config';
 import { declaredPermissions, installedPlugins } from '../../tools/android/check.mjs';
 import { CONTENT_TYPES } from '../../tools/content_types.mjs';
@@ -12,8 +13,9 @@ import type { AndroidPlugin } from '../../tools/android/plugin_headers.mjs';
 import { encodeTagged } from '../../src/platform/preferences/values';
 import type { PrefValue } from '../../src/platform/preferences/types';
 import { NativeBridge, REPO, SERVER_URL, type PluginCall } from './bridge';
-import { OPTION_RULES, hexBytes, javaUuid, matches, openerPath, optionRefusal, scanFilters, type PhoneFacts, type ScanFilter } from './options';
+import { OPTION_RULES, hexBytes, javaUuid, jsonBoolean, jsonText, matches, openerPath, optionRefusal, scanFilters, type PhoneFacts, type ScanFilter } from './options';
 import { PhonePermissions, type DialogAnswer, type PermissionState } from './permissions';
+import { ANDROID_S, APP_MANIFEST, androidRelease, appTargetSdk, edgeToEdge, legacyBackHandlers, predictiveBack, readManifest } from './platform';
 
 const PACKAGE = 'com.smarthome.ble';
 
@@ -38,14 +40,21 @@ const PROVIDER_FOLDERS: Record<string, string> = {
 /** Android 11, from which an app sees only the other apps its manifest's <queries> names. */
 const ANDROID_R = 30;
 
-const readManifest = (path: string) => readFileSync(join(REPO, path), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
-const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const source = (path: string) => readFileSync(join(REPO, 'node_modules', path), 'utf8');
+const SYSTEM_BARS = source('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java');
+/** SystemBars' check of the page's viewport meta tag, which it runs in the page at each onPageCommitVisible. */
+const VIEWPORT_CHECK = /viewportMetaJSFunction = """([\s\S]*?)""";/.exec(SYSTEM_BARS)?.[1];
+/** The web view version from which SystemBars hands the page the insets (Chromium reports them through env() from then). */
+const SAFE_AREA_FIX = Number(/WEBVIEW_VERSION_WITH_SAFE_AREA_FIX = (\d+);/.exec(SYSTEM_BARS)?.[1]);
+/** PreferencesConfiguration.DEFAULTS.group: the SharedPreferences file the Preferences plugin reads unless configured. */
+const PREFERENCES_GROUP = /DEFAULTS\.group = "([^"]+)";/.exec(source('@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'))?.[1];
+if (!VIEWPORT_CHECK || !SAFE_AREA_FIX || !PREFERENCES_GROUP) throw new Error("the scripted phone no longer finds what it reads of SystemBars' and Preferences' sources");
 
-/** Android versions by API level, as Build.VERSION.RELEASE reads. */
-const RELEASES: Record<number, string> = { 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15' };
+/** Where the app or a plugin takes the back key the old way (see ./platform.ts). */
+const LEGACY_BACK = legacyBackHandlers();
 
-/** Android 12, from which the Bluetooth LE plugin asks for scan and connect rather than location. */
-const ANDROID_S = 31;
+/** A plugin's settings in capacitor.config.ts. */
+const settings = (plugin: string) => ((config.plugins ?? {}) as Record<string, Record<string, unknown> | undefined>)[plugin] ?? {};
 
 /** The manifest permissions in force at an API level: the app's own over those its plugins bring in. */
 function manifestPermissions(sdk: number): Set<string> {
@@ -111,7 +120,7 @@ export interface Peripheral {
   manufacturerData?: Record<number, number[]>;
   /** Services (lower case UUIDs) with their characteristics. */
   services: Record<string, string[]>;
-  /** Connection attempts fail while set. */
+  /** Connection attempts fail while set (the GATT error 133 most phones report). */
   refuseConnect?: boolean;
   /** Frames written to it, oldest first, with the characteristic. */
   written: Array<{ characteristic: string; bytes: number[] }>;
@@ -128,9 +137,26 @@ interface Link {
 export interface PhoneOptions {
   /** Android API level. */
   sdk: number;
+  /** The API level the app targets; android/variables.gradle's by default. */
+  targetSdk?: number;
   /** The system language tag. */
   languageTag?: string;
+  /** The version of the web view (Android System WebView). */
+  webViewVersion?: string;
 }
+
+/** A bar's content as Android draws it: light icons ('DARK', for a dark app) or dark ones ('LIGHT'). */
+type BarContent = 'DARK' | 'LIGHT';
+
+/**
+ * SystemBars.setStyle: light content for "DARK" only; "DEFAULT" follows the system's dark mode,
+ * which is off on this phone; any other text gives dark content. Calls do not upper-case the
+ * style, the configuration does.
+ */
+const barContent = (style: string): BarContent => (style === 'DARK' ? 'DARK' : 'LIGHT');
+
+/** SystemBars' bar names ("" is both bars); any other name changes neither. */
+const BARS: Record<string, Array<'status' | 'navigation'>> = { '': ['status', 'navigation'], StatusBar: ['status'], NavigationBar: ['navigation'] };
 
 /** What the running scan reports, from its options. */
 interface Scan {
@@ -144,6 +170,12 @@ interface Scan {
 export class ScriptedPhone implements PhoneFacts {
   readonly bridge = new NativeBridge();
   readonly sdk: number;
+  readonly targetSdk: number;
+  readonly webViewVersion: string;
+  /** Whether back reaches the app as predictive back (OnBackInvokedCallback) rather than KEYCODE_BACK. */
+  readonly predictiveBack: boolean;
+  /** Whether the app's window draws under the system bars. */
+  readonly edgeToEdge: boolean;
   readonly permissions: PhonePermissions;
   languageTag: string;
   /** Preferences by group, kept across page loads. */
@@ -162,11 +194,18 @@ export class ScriptedPhone implements PhoneFacts {
   installer = true;
   launchScreenHidden = false;
   finished = false;
+  /** Sent to the background by back (moveTaskToBack), not finished. */
+  movedToBack = false;
+  /** SystemBars.setStyle calls, oldest first. */
   readonly barStyles: Array<Record<string, unknown>> = [];
-  /** The bars' content style in force: the safe-area plugin's configuration, then its calls. */
-  readonly barStyle: { status: unknown; navigation: unknown };
-  /** Errors the plugins log while they load (Log.e), from the configuration they read. */
-  readonly startupErrors: string[] = [];
+  /** The bars' content in force: the activity's EdgeToEdge.enable (dark styles), SystemBars' configured style, then its calls. */
+  readonly barStyle: { status: BarContent; navigation: BarContent } = { status: 'DARK', navigation: 'DARK' };
+  /** The bars SystemBars hid. */
+  readonly barsHidden = { status: false, navigation: false };
+  /** Errors and warnings the plugins log while they load (Log.e, Logger.warn), from the configuration they read. */
+  readonly startupWarnings: string[] = [];
+  /** How back reached the app, one entry per press. */
+  readonly backDispatches: Array<'OnBackInvokedCallback' | 'KEYCODE_BACK'> = [];
   /** The web view's own background, behind the page: Capacitor sets the configured colour. */
   webViewBackground = config.backgroundColor ?? '#FFFFFF';
   readonly vibrations: number[] = [];
@@ -186,14 +225,31 @@ export class ScriptedPhone implements PhoneFacts {
   private heldDialog: (() => void) | undefined;
   private readonly links = new Map<string, Link>();
   private paused = false;
-  private insets = { top: 0, bottom: 0 };
+  /** The heights of the status and navigation bars, in CSS pixels, while shown. */
+  private bars = { top: 0, bottom: 0 };
+  /** SystemBars' insets handling and whether it takes the page for viewport-fit=cover. */
+  private readonly insetsHandling: string;
+  private hasViewportCover: boolean;
+  /** The page's own viewport-fit=cover, as the web view reads its meta tag. */
+  private pageCover = false;
+  /** The App plugin's back callback on the activity's OnBackPressedDispatcher. */
+  private backCallbackEnabled: boolean;
+  /** The screen's size in CSS pixels (the page's viewport until the web view is padded). */
+  readonly screen = { width: 0, height: 0 };
   private page: Page | undefined;
+  private cdp: CDPSession | undefined;
 
   constructor(options: PhoneOptions) {
     this.sdk = options.sdk;
+    this.targetSdk = options.targetSdk ?? appTargetSdk();
+    this.webViewVersion = options.webViewVersion ?? '140.0.7339.155';
+    this.predictiveBack = predictiveBack(this.sdk, this.targetSdk);
+    this.edgeToEdge = edgeToEdge(this.sdk, this.targetSdk);
     this.languageTag = options.languageTag ?? 'en-US';
     this.permissions = new PhonePermissions(this.sdk, manifestPermissions(this.sdk), (t) => this.bridge.fault(t));
-    this.barStyle = this.loadSafeArea();
+    ({ insetsHandling: this.insetsHandling, hasViewportCover: this.hasViewportCover } = this.loadSystemBars());
+    // AppPlugin.load: its callback is enabled unless the configuration turns the handler off.
+    this.backCallbackEnabled = jsonBoolean(settings('App').disableBackButtonHandler) !== true;
     for (const plugin of this.bridge.plugins.values()) this.bridge.script(plugin.id, this.permissionCalls(plugin));
     this.scriptPlugins();
     for (const [pluginId, methods] of Object.entries(OPTION_RULES)) {
@@ -209,7 +265,16 @@ export class ScriptedPhone implements PhoneFacts {
 
   async attach(page: Page): Promise<void> {
     this.page = page;
+    this.cdp = await page.context().newCDPSession(page);
+    Object.assign(this.screen, page.viewportSize());
     await this.bridge.attach(page);
+    // WebViewListener.onPageCommitVisible of each page.
+    page.on('domcontentloaded', () => {
+      this.pageCommitted().catch((e: unknown) => {
+        // A page that closed (the app crashed or the test ended) has nothing to lay out.
+        if (!page.isClosed() && !this.bridge.crashed) this.bridge.fault(`the viewport check failed: ${String(e)}`);
+      });
+    });
     await page.context().route(`${SERVER_URL}/**`, async (route) => {
       const { pathname } = new URL(route.request().url());
       const file = join(REPO, process.env.DIST_DIR ?? 'dist-e2e', decodeURIComponent(pathname));
@@ -259,13 +324,13 @@ export class ScriptedPhone implements PhoneFacts {
 
   /** Stores preferences as an earlier run of the app would have (the default group). */
   storePreferences(values: Record<string, PrefValue>): void {
-    const group = this.group('CapacitorStorage');
+    const group = this.group(PREFERENCES_GROUP!);
     for (const [k, v] of Object.entries(values)) group.set(k, encodeTagged(v));
   }
 
   /** The stored preferences of the default group, as the app wrote them (tagged text). */
   storedPreferences(): Record<string, string> {
-    return Object.fromEntries(this.group('CapacitorStorage'));
+    return Object.fromEntries(this.group(PREFERENCES_GROUP!));
   }
 
   /** Sets the state of a plugin's permission alias, as an earlier run left it. */
@@ -307,13 +372,28 @@ export class ScriptedPhone implements PhoneFacts {
   }
 
   /**
-   * The hardware back key, as the App plugin's back callback handles it: it tells the listeners,
-   * or with none it takes the web view back where it can; the app stays either way.
+   * The back key or gesture. Predictive back (./platform.ts) hands it to the OnBackInvokedCallback
+   * that the activity's OnBackPressedDispatcher registers while one of its callbacks is enabled;
+   * otherwise KEYCODE_BACK goes past the web view (which leaves it to the activity) to
+   * onBackPressed and the same dispatcher. The App plugin's callback tells the listeners, or
+   * with none takes the web view back where it can; the app stays either way. With no callback
+   * enabled the system takes back: the app goes to the background (back to home), or below
+   * Android 12 the activity finishes.
    */
   async pressBack(): Promise<void> {
-    const cdp = await this.page!.context().newCDPSession(this.page!);
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    await cdp.detach();
+    this.backDispatches.push(this.predictiveBack ? 'OnBackInvokedCallback' : 'KEYCODE_BACK');
+    for (const place of LEGACY_BACK) {
+      this.bridge.fault(`${place} takes the back key the old way: ${this.predictiveBack ? 'predictive back never calls it' : 'the scripted phone cannot tell what it does'}`);
+    }
+    if (!this.backCallbackEnabled) {
+      if (this.sdk >= ANDROID_S) {
+        this.movedToBack = true;
+        this.pause();
+      } else this.finished = true;
+      await this.bridge.settled();
+      return;
+    }
+    const { currentIndex, entries } = await this.cdp!.send('Page.getNavigationHistory');
     // WebView.canGoBack: an entry of the app before the current one (the browser's blank first page is not the web view's).
     const canGoBack = entries.slice(0, currentIndex).some((e) => e.url.startsWith(SERVER_URL));
     if (this.bridge.hasListeners('App', 'backButton')) {
@@ -337,24 +417,37 @@ export class ScriptedPhone implements PhoneFacts {
     if (this.paused) this.bridge.notify('App', 'resume');
   }
 
-  /**
-   * The system bars the web view reports through env(safe-area-inset-*), as a web view of version
-   * 140 or later does once the safe-area plugin passes the window insets on.
-   */
+  /** The status and navigation bars take these heights (CSS pixels) of the screen while shown. */
   async setSystemBars(top: number, bottom: number): Promise<void> {
-    this.insets = { top, bottom };
-    const cdp = await this.page!.context().newCDPSession(this.page!);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top, bottom, left: 0, right: 0 } } as never);
+    this.bars = { top, bottom };
+    await this.applyInsets();
   }
 
+  /** The bars' heights as the app's window gets them: none for a bar hidden. */
   get systemBars(): { top: number; bottom: number } {
-    return this.insets;
+    return { top: this.barsHidden.status ? 0 : this.bars.top, bottom: this.barsHidden.navigation ? 0 : this.bars.bottom };
   }
 
-  /** The camera sees a code: the barcode plugin reports it while a scan runs. */
-  async showCode(text: string): Promise<boolean> {
+  /**
+   * Where the web view lies on the screen: its top and height in CSS pixels. Below the status bar
+   * and above the navigation bar where SystemBars pads it or the window is not edge to edge.
+   */
+  webViewFrame(): { top: number; height: number } {
+    const padding = this.padding();
+    return { top: padding.top, height: this.screen.height - padding.top - padding.bottom };
+  }
+
+  /**
+   * The camera sees a code, its text or bytes: the barcode plugin reports it while a scan runs.
+   * Bytes that are not UTF-8 text have no raw or display value, and the plugin leaves the keys
+   * out (org.json's put of null), where 7.x sent an empty raw value.
+   */
+  async showCode(content: string | Buffer): Promise<boolean> {
     if (!this.cameraScanning) return false;
-    const barcode = { rawValue: text, displayValue: text, format: 'QR_CODE', valueType: 'TEXT', bytes: [...Buffer.from(text, 'utf8')], cornerPoints: [[0, 0], [100, 0], [100, 100], [0, 100]] };
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    const text = typeof content === 'string' ? content : utf8(content);
+    const values = text === undefined ? {} : { rawValue: text, displayValue: text };
+    const barcode = { ...values, format: 'QR_CODE', valueType: 'TEXT', bytes: [...bytes], cornerPoints: [[0, 0], [100, 0], [100, 100], [0, 100]] };
     const heard = this.bridge.notify('BarcodeScanner', 'barcodesScanned', { barcodes: [barcode] });
     await this.bridge.settled();
     return heard;
@@ -395,14 +488,79 @@ export class ScriptedPhone implements PhoneFacts {
 
   // ---- the plugins ----
 
-  /** SafeAreaPlugin.load: its warnings about the other plugins' configuration, and the bars' initial styles. */
-  private loadSafeArea(): { status: unknown; navigation: unknown } {
-    const plugins = (config.plugins ?? {}) as Record<string, Record<string, unknown> | undefined>;
-    if (plugins.SystemBars?.insetsHandling !== 'disable')
-      this.startupErrors.push('SafeAreaPlugin: You should set `SystemBars.insetsHandling` to `disable` in your `capacitor.config.json`. Other values can lead to unexpected behavior.');
-    if (plugins.Keyboard?.resizeOnFullScreen === true)
-      this.startupErrors.push('SafeAreaPlugin: You should omit `Keyboard.resizeOnFullScreen` in your `capacitor.config.json`. Other values can lead to unexpected behavior.');
-    return { status: plugins.SafeArea?.statusBarStyle ?? null, navigation: plugins.SafeArea?.navigationBarStyle ?? null };
+  /**
+   * SystemBars.load: its insets handling (an unknown one warned of and taken as "css"), its
+   * warning about the keyboard's configuration, the viewport-fit hint, and the bars' style and
+   * visibility, which it sets once the activity has started (after its EdgeToEdge.enable).
+   */
+  private loadSystemBars(): { insetsHandling: string; hasViewportCover: boolean } {
+    const bars = settings('SystemBars');
+    const text = (key: string, fallback: string) => (bars[key] === undefined ? fallback : jsonText(bars[key]));
+    let insetsHandling = text('insetsHandling', 'css');
+    if (!['css', 'disable', 'native'].includes(insetsHandling)) {
+      this.startupWarnings.push(`SystemBars: Unknown insetsHandling value '${insetsHandling}'. Falling back to 'css'.`);
+      insetsHandling = 'css';
+    }
+    if (insetsHandling !== 'disable' && jsonBoolean(settings('Keyboard').resizeOnFullScreen) === true)
+      this.startupWarnings.push('SystemBars: You should omit `Keyboard.resizeOnFullScreen` in your `capacitor.config.json`. Other values can lead to unexpected behavior.');
+    this.setBarStyle(text('style', 'DEFAULT').toUpperCase(), '');
+    this.setBarsHidden(jsonBoolean(bars.hidden) ?? false, '');
+    return { insetsHandling, hasViewportCover: text('initialViewportFitValueHint', '') === 'cover' };
+  }
+
+  private setBarStyle(style: string, bar: string): void {
+    for (const b of BARS[bar] ?? []) this.barStyle[b] = barContent(style);
+  }
+
+  /** SystemBars.setHidden: "" hides or shows both bars. */
+  private setBarsHidden(hidden: boolean, bar: string): void {
+    for (const b of BARS[bar] ?? []) this.barsHidden[b] = hidden;
+  }
+
+  /** SystemBars' insets listener hands the web view the insets (a page with viewport-fit=cover on web view 140 or later) rather than padding it. */
+  private get passesInsets(): boolean {
+    return Number.parseInt(this.webViewVersion, 10) >= SAFE_AREA_FIX && this.hasViewportCover;
+  }
+
+  /** How far the web view lies from the screen's top and bottom edges. */
+  private padding(): { top: number; bottom: number } {
+    if (!this.edgeToEdge) return this.systemBars;
+    return this.insetsHandling === 'disable' || this.passesInsets ? { top: 0, bottom: 0 } : this.systemBars;
+  }
+
+  /**
+   * Lays the web view out as the window insets leave it: padded by SystemBars or not, and the
+   * insets the page reads through env(safe-area-inset-*), which Chromium reports from version
+   * 140 for a page with viewport-fit=cover. In "css" handling SystemBars also sets them, in whole
+   * pixels, as --safe-area-inset-* on the document.
+   */
+  private async applyInsets(): Promise<void> {
+    const page = this.page;
+    if (!page || page.isClosed()) return;
+    const padding = this.padding();
+    const underBars = this.edgeToEdge && padding.top === 0 && padding.bottom === 0 ? this.systemBars : { top: 0, bottom: 0 };
+    const handed = this.insetsHandling === 'disable' || this.passesInsets ? underBars : { top: 0, bottom: 0 };
+    const reported = Number.parseInt(this.webViewVersion, 10) >= SAFE_AREA_FIX && this.pageCover ? handed : { top: 0, bottom: 0 };
+    await page.setViewportSize({ width: this.screen.width, height: this.webViewFrame().height });
+    await this.cdp!.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { ...reported, left: 0, right: 0 } } as never);
+    if (this.insetsHandling !== 'css') return;
+    const css = { top: Math.trunc(handed.top), right: 0, bottom: Math.trunc(handed.bottom), left: 0 };
+    await page
+      .evaluate((insets) => {
+        for (const [side, px] of Object.entries(insets)) document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+      }, css)
+      .catch(() => undefined);
+  }
+
+  /** A page became visible: the web view reads its viewport-fit, SystemBars (unless disabled) runs its check and asks for the insets again. */
+  private async pageCommitted(): Promise<void> {
+    // WebView.evaluateJavascript: the script's completion value.
+    const answer = await this.cdp!.send('Runtime.evaluate', { expression: VIEWPORT_CHECK!, returnByValue: true }).catch(() => undefined);
+    if (!answer || answer.exceptionDetails) return;
+    const cover = answer.result.value === true;
+    this.pageCover = cover;
+    if (this.insetsHandling !== 'disable') this.hasViewportCover = cover;
+    await this.applyInsets();
   }
 
   aliases(pluginId: string): string[] {
@@ -489,6 +647,11 @@ export class ScriptedPhone implements PhoneFacts {
         call.resolve();
         this.finished = true;
       },
+      // The option rules crashed the app on an `enabled` that is not a boolean.
+      toggleBackButtonHandler: (call) => {
+        this.backCallbackEnabled = call.boolean('enabled', true);
+        call.resolve();
+      },
     });
     bridge.script('Device', {
       getId: (call) => call.resolve({ identifier: '3f2a9c41d0b7e655' }),
@@ -497,23 +660,23 @@ export class ScriptedPhone implements PhoneFacts {
           memUsed: 52_428_800,
           model: 'Pixel 7',
           operatingSystem: 'android',
-          osVersion: RELEASES[this.sdk] ?? String(this.sdk),
+          osVersion: androidRelease(this.sdk),
           androidSDKVersion: this.sdk,
           platform: 'android',
           manufacturer: 'Google',
           isVirtual: false,
           name: 'Pixel 7',
-          webViewVersion: '140.0.7339.155',
+          webViewVersion: this.webViewVersion,
         }),
       getLanguageTag: (call) => call.resolve({ value: this.languageTag }),
       getLanguageCode: (call) => call.resolve({ value: this.languageTag.split('-')[0] }),
     });
-    let group = 'CapacitorStorage';
+    let group = PREFERENCES_GROUP!;
     // The option rules refused calls without a key.
     const key = (call: PluginCall) => call.string('key')!;
     bridge.script('Preferences', {
       configure: (call) => {
-        group = call.string('group', 'CapacitorStorage');
+        group = call.string('group', PREFERENCES_GROUP!);
         call.resolve();
       },
       get: (call) => call.resolve({ value: this.group(group).get(key(call)) ?? null }),
@@ -540,15 +703,25 @@ export class ScriptedPhone implements PhoneFacts {
         call.resolve();
       },
     });
-    bridge.script('SafeArea', {
-      setSystemBarsStyle: (call) => {
+    const bar = (call: PluginCall) => call.string('bar', '');
+    bridge.script('SystemBars', {
+      setStyle: (call) => {
         this.barStyles.push(call.data);
-        const style = call.string('style') ?? 'DEFAULT';
-        const type = call.string('type');
-        if (type !== 'NAVIGATION_BAR') this.barStyle.status = style;
-        if (type !== 'STATUS_BAR') this.barStyle.navigation = style;
+        this.setBarStyle(call.string('style', 'DEFAULT'), bar(call));
         call.resolve();
       },
+      show: async (call) => {
+        this.setBarsHidden(false, bar(call));
+        await this.applyInsets();
+        call.resolve();
+      },
+      hide: async (call) => {
+        this.setBarsHidden(true, bar(call));
+        await this.applyInsets();
+        call.resolve();
+      },
+      // Android has no animation of its own to set.
+      setAnimation: (call) => call.resolve(),
     });
     bridge.script('Haptics', {
       vibrate: (call) => {
@@ -624,8 +797,12 @@ export class ScriptedPhone implements PhoneFacts {
         }),
       readFile: (call) =>
         file(call, (path) => {
-          const bytes = this.files.get(path);
-          if (!bytes) return error(call, 8, `'readFile' failed because file at '${path}' does not exist.`);
+          const whole = this.files.get(path);
+          if (!whole) return error(call, 8, `'readFile' failed because file at '${path}' does not exist.`);
+          // From 8.1: `offset` bytes skipped (a negative one reads as 0), `length` bytes read (to the end unless positive).
+          const offset = Math.max(0, call.int('offset', 0));
+          const length = call.int('length', -1);
+          const bytes = whole.subarray(offset, length > 0 ? offset + length : undefined);
           call.resolve({ data: call.string('encoding') ? bytes.toString('utf8') : bytes.toString('base64') });
         }),
       writeFile: write(false),
@@ -782,7 +959,13 @@ export class ScriptedPhone implements PhoneFacts {
       connect: (call) => {
         if (!ready(call)) return;
         const peripheral = this.peripherals.find((p) => p.deviceId === deviceId(call));
-        if (!peripheral || peripheral.refuseConnect) return call.reject('Connection timeout.');
+        // Out of range: nothing answers until the timeout.
+        if (!peripheral) return call.reject('Connection timeout.');
+        // The GATT reports the link down before it is up: the disconnected event, then the status.
+        if (peripheral.refuseConnect) {
+          this.bridge.notify('BluetoothLe', `disconnected|${peripheral.deviceId}`);
+          return call.reject('Connection failed with status 133 (GATT_ERROR).');
+        }
         this.links.set(deviceId(call), { peripheral, connected: true, notifying: new Set() });
         call.resolve();
       },
@@ -855,6 +1038,15 @@ export class ScriptedPhone implements PhoneFacts {
       };
     }
     this.bridge.script('ble_plugin', script);
+  }
+}
+
+/** The bytes as UTF-8 text, or undefined where they are not. */
+function utf8(bytes: Buffer): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 

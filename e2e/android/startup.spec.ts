@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { awaitHomePage, longPress, openMenu } from '../support/app';
-import { DEFAULT_ROOMS } from '../support/home';
+import { CLOUD, awaitHomePage, longPress, openMenu, openMenuEntry } from '../support/app';
+import { ownMac, seedFamily } from '../support/central_screen';
+import { DEFAULT_ROOMS, SHOWCASE_HOME, SHOWCASE_HOME_KEY, SHOWCASE_IDENTITY, roomAddress } from '../support/home';
 import { expect, test } from './fixture';
 import type { ScriptedPhone } from './phone';
 
@@ -13,8 +14,14 @@ async function expectRooms(page: Page, rooms: string[]): Promise<void> {
   for (const name of rooms) await expect(page.getByTestId('room-tabs').getByText(name, { exact: true })).toBeVisible();
 }
 
-/** The top of the side-menu button, in CSS pixels of the screen. */
-const menuButtonTop = async (page: Page) => (await page.getByTestId('home-app-bar').getByTestId('open-side-menu').boundingBox())!.y;
+/** Where an element lies on the screen (the web view may not start at its top), in CSS pixels. */
+async function onScreen(phone: ScriptedPhone, element: Locator): Promise<{ top: number; bottom: number }> {
+  const box = (await element.boundingBox())!;
+  const offset = phone.webViewFrame().top;
+  return { top: box.y + offset, bottom: box.y + box.height + offset };
+}
+
+const menuButtonTop = async (page: Page, phone: ScriptedPhone) => (await onScreen(phone, page.getByTestId('home-app-bar').getByTestId('open-side-menu'))).top;
 
 async function agree(page: Page, phone: ScriptedPhone): Promise<void> {
   await page.getByTestId('agreement-actions').getByText('Agree and Continue').click();
@@ -37,9 +44,9 @@ test.describe('start-up on the phone', () => {
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
     // The launch screen goes once the splash page has painted, before the consent is given.
     await expect.poll(() => phone.launchScreenHidden).toBe(true);
-    // The plugins loaded quietly; light bar content over the dark app is the safe-area plugin's
-    // configuration, set before the page, with no call of its own.
-    expect(phone.startupErrors).toEqual([]);
+    // The plugins loaded quietly; light bar content over the dark app is SystemBars' configured
+    // style, set once the activity has started, with no call of the app's own.
+    expect(phone.startupWarnings).toEqual([]);
     expect(phone.barStyle).toEqual({ status: 'DARK', navigation: 'DARK' });
     expect(phone.barStyles).toEqual([]);
     // The app takes the whole screen; the browser build's developer panel is not there.
@@ -66,6 +73,41 @@ test.describe('start-up on the phone', () => {
     await awaitHomePage(page);
     await expectRooms(page, DEFAULT_ROOMS);
     expect(phone.storedPreferences().UUID).toBe(stored.UUID);
+  });
+
+  test("an update from the Capacitor 7 build keeps the user's consent, identity, home, page and family", async ({ page, phone, request }) => {
+    const familyId = await seedFamily(request);
+    const screenMac = ownMac()
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
+    await request.post(`${CLOUD}/__standin/screens`, { data: { familyId, screenMac, roomId: '1' } });
+    // What that build's Preferences plugin left in the SharedPreferences file "CapacitorStorage":
+    // text values, tagged by the app with their type.
+    const left = {
+      agreement: 'b:true',
+      UUID: `s:${SHOWCASE_IDENTITY}`,
+      home: `s:${SHOWCASE_HOME}`,
+      bluetooth_state: 'b:true',
+      show_delete_guidance: 'b:false',
+      selectedPageIndex: 'i:1',
+      home_share_id: `s:${familyId}`,
+      home_share_version: 's:1',
+    };
+    phone.preferences.set('CapacitorStorage', new Map(Object.entries(left)));
+    for (const alias of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE']) phone.setPermission('AppPermissions', alias, 'granted');
+
+    await phone.launch();
+    await awaitHomePage(page);
+    await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page-index', '1');
+    // A scene goes out under the stored identity's home key, to the stored home's first room.
+    await page.locator('[data-testid="scene-grid"][data-room-id="1"] [data-slot="3"]').click();
+    await expect.poll(() => phone.broadcasts.map((b) => [b.method, b.args.var1])).toEqual([['SceneSwitch', roomAddress(1, SHOWCASE_HOME_KEY)]]);
+    // The family's screens are those of the stored family.
+    await openMenuEntry(page, 'screens');
+    await expect(page.getByTestId('screen-list-page').locator(`[data-testid="screen-card"][data-screen-mac="${screenMac}"]`)).toBeVisible();
+    // Nothing was read as missing and written anew.
+    expect(phone.storedPreferences()).toMatchObject(left);
   });
 
   test('Cancel on the consent finishes the app and stores nothing', async ({ page, phone }) => {
@@ -110,15 +152,31 @@ test.describe('start-up on the phone', () => {
     await phone.pressBack();
     await expect.poll(() => phone.finished).toBe(true);
   });
-
-  test('the status and navigation bars the web view reports keep the title bar clear', async ({ page, phone }) => {
-    phone.storePreferences({ agreement: true, bluetooth_state: true, show_delete_guidance: false });
-    await phone.launch();
-    await awaitHomePage(page);
-    expect(await menuButtonTop(page)).toBeLessThan(24);
-    await phone.setSystemBars(24, 34);
-    await expect.poll(() => menuButtonTop(page)).toBeGreaterThanOrEqual(24);
-    await phone.setSystemBars(0, 0);
-    await expect.poll(() => menuButtonTop(page)).toBeLessThan(24);
-  });
 });
+
+// Web views from 140 take the insets as env(safe-area-inset-*) and the app keeps clear of the
+// bars; older ones SystemBars pads clear of them, and env() reads 0.
+for (const webViewVersion of ['140.0.7339.155', '139.0.7258.158']) {
+  test.describe(`the system bars on web view ${webViewVersion.split('.')[0]}`, () => {
+    test.use({ webViewVersion });
+
+    test('the title bar and the menu foot stay clear of the status and navigation bars, also when they change', async ({ page, phone }) => {
+      phone.storePreferences({ agreement: true, bluetooth_state: true, show_delete_guidance: false });
+      await page.clock.install();
+      await phone.launch();
+      await awaitHomePage(page);
+      const bare = await menuButtonTop(page, phone);
+      expect(bare).toBeLessThan(24);
+      await phone.setSystemBars(24, 34);
+      // Moved down by the status bar once: not under it, and not padded twice.
+      await expect.poll(() => menuButtonTop(page, phone)).toBe(bare + 24);
+      const drawer = await openMenu(page);
+      await drawer.locator('[data-part="scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect((await onScreen(phone, drawer.getByTestId('drawer-foot-text'))).bottom).toBeLessThanOrEqual(phone.screen.height - 34);
+      await phone.pressBack();
+      await page.clock.runFor(400);
+      await phone.setSystemBars(0, 0);
+      await expect.poll(() => menuButtonTop(page, phone)).toBe(bare);
+    });
+  });
+}

@@ -19,8 +19,7 @@ export function withoutComments(text) {
   while (i < text.length) {
     const c = text[i];
     if (c === '"' || c === "'") {
-      const triple = text.startsWith('"""', i);
-      const end = triple ? text.indexOf('"""', i + 3) + 3 : stringEnd(text, i, c);
+      const end = stringEnd(text, i, c);
       out += text.slice(i, end);
       i = end;
     } else if (text.startsWith('//', i)) {
@@ -47,7 +46,7 @@ function codeOnly(text) {
     const c = text[i];
     if (c === '"' || c === "'") {
       const end = stringEnd(text, i, c);
-      out += c + ' '.repeat(Math.max(0, end - i - 2)) + c;
+      out += c + text.slice(i + 1, end - 1).replace(/[^\n]/g, ' ') + c;
       i = end;
     } else {
       out += c;
@@ -57,7 +56,13 @@ function codeOnly(text) {
   return out;
 }
 
+/** The offset just past the literal opening at `start`: a Java text block or Kotlin raw string (three quotes), a string or a char. */
 function stringEnd(text, start, quote) {
+  if (text.startsWith('"""', start)) {
+    let i = start + 3;
+    while (i < text.length && !text.startsWith('"""', i)) i += text[i] === '\\' ? 2 : 1;
+    return Math.min(text.length, i + 3);
+  }
   let i = start + 1;
   while (i < text.length && text[i] !== quote) i += text[i] === '\\' ? 2 : 1;
   return i + 1;

@@ -97,6 +97,29 @@ describe('plugin sources', () => {
     expect(Object.fromEntries(found.methods.map((m) => [m.name, m.rtype]))).toEqual(methods);
   });
 
+  it('passes over Java text blocks and Kotlin raw strings, whatever quotes and brackets they hold', () => {
+    const java = `@CapacitorPlugin
+public class Bars extends Plugin {
+    static final String CHECK = \"\"\"
+        if (meta.content.includes("cover")) { found = '"';
+        \"\"\";
+    @PluginMethod
+    public void setStyle(PluginCall call) {}
+}
+class After {}`;
+    const kotlin = `@CapacitorPlugin
+class Raw : Plugin() {
+    private val js = \"\"\"say("a) { \"\"\"
+    @PluginMethod
+    fun show(call: PluginCall) {}
+}`;
+    expect(parsePluginSource(java, 'Bars.java').map((c) => [c.name, c.methods.map((m) => m.name)])).toEqual([
+      ['Bars', ['setStyle']],
+      ['After', []],
+    ]);
+    expect(parsePluginSource(kotlin, 'Raw.kt').map((c) => [c.name, c.methods.map((m) => m.name)])).toEqual([['Raw', ['show']]]);
+  });
+
   it('fails on a superclass it has not read, or a value it cannot resolve', () => {
     expect(() => resolvePlugins(parse(JAVA, 'ScannerPlugin.java'))).toThrow(/superclass Plugin of ScannerPlugin/);
     expect(() => parsePluginSource('@CapacitorPlugin(name = Names.UNKNOWN) public class X extends Plugin {}', 'X.java')).toThrow(/Names.UNKNOWN/);
@@ -113,7 +136,7 @@ describe('plugin sources', () => {
   it('reads the installed plugins and Capacitor own ones', () => {
     const { plugins: installed } = androidPlugins(process.cwd());
     const ids = installed.map((p) => p.id);
-    expect(ids).toEqual(expect.arrayContaining(['App', 'BluetoothLe', 'BarcodeScanner', 'Preferences', 'CapacitorHttp', 'WebView']));
+    expect(ids).toEqual(expect.arrayContaining(['App', 'BluetoothLe', 'BarcodeScanner', 'Preferences', 'CapacitorHttp', 'WebView', 'SystemBars']));
     const ble = installed.find((p) => p.id === 'BluetoothLe')!;
     expect(ble.methods.find((m) => m.name === 'requestLEScan')).toEqual({ name: 'requestLEScan', rtype: 'promise' });
     expect(ble.permissions.map((p) => p.alias)).toContain('BLUETOOTH_SCAN');

@@ -12,9 +12,9 @@ const PROBE_STYLE =
 
 /**
  * Reads env(safe-area-inset-top/bottom) through a hidden element padded by them, and notices when
- * they change (the element's border box resizes with them). Where the safe-area plugin pads the
- * web view itself (older Android web views), env() reads 0 and so do we: the page then already
- * starts below the status bar and ends above the navigation bar.
+ * they change (the element's border box resizes with them). Where Capacitor's SystemBars pads the
+ * web view itself (Android web views before 140), env() reads 0 and so do we: the page then
+ * already starts below the status bar and ends above the navigation bar.
  */
 export class SafeAreaProbe {
   private element: HTMLElement | undefined;

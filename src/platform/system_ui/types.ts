@@ -6,7 +6,7 @@ export interface SystemInsets {
 
 /**
  * The system around the app. Portrait both ways is the manifest's; the transparent bars are
- * edge to edge (the main activity), their light content the safe-area plugin's configuration.
+ * edge to edge (the main activity), their light content the configuration of Capacitor's SystemBars.
  */
 export interface SystemUi {
   /** Ends the process with the code (the browser shows a "closed" screen and records it). */
