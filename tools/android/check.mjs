@@ -57,7 +57,6 @@ export const PLUGIN_PERMISSIONS = {
   '@capacitor/filesystem': [],
   '@capacitor/preferences': [],
   '@capacitor/splash-screen': [],
-  '@capacitor-community/safe-area': [],
 };
 
 /** Needed by the app's own code rather than by a plugin package. */
