@@ -6,7 +6,7 @@ import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
 import { SwitchDevice } from '../src/models/SwitchDevice';
-import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, records, settled, startWith as startApp, type Prefs, type RecordView } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, flushedHome, longPress, middle, records, settled, startWith as startApp, type Box, type Point, type Prefs, type RecordView } from './support/app';
 import { IDENTITY, homeJson, room, roomAddress } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -71,11 +71,6 @@ const GUIDED = () =>
     room(2, 'Dining hall', []),
     room(3, 'Bedroom', []),
   ]);
-
-type Box = { x: number; y: number; width: number; height: number };
-type Point = { x: number; y: number };
-
-const middle = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
 /** The parts of the guidance's sample card, as drawn. */
 interface SampleParts {

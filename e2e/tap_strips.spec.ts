@@ -5,7 +5,7 @@ import { Fan } from '../src/models/Fan';
 import { RemoteControl } from '../src/models/RemoteControl';
 import { RgbLamp } from '../src/models/RgbLamp';
 import { SocketDevice } from '../src/models/SocketDevice';
-import { awaitHomePage, clearRecords, deviceCard, longPress, offerVersion, openDevicePage, records, settled, startWith } from './support/app';
+import { awaitHomePage, clearRecords, deviceCard, longPress, offerVersion, openDevicePage, records, settled, startWith, type Box, type Point } from './support/app';
 import { IDENTITY, homeJson, homeWithDevices, room } from './support/home';
 
 test.use({ locale: 'en-US' });
@@ -166,9 +166,6 @@ const moves = (opCode: number, p1: number) => async (page: Page) => async () => 
   await clearRecords(page);
 };
 
-type Box = { x: number; y: number; width: number; height: number };
-type Point = { x: number; y: number };
-
 interface Beside {
   /** What the presses are measured from; the control's box when absent. */
   drawing?: (control: Locator) => Promise<Box>;
@@ -314,7 +311,7 @@ const SMALL_CONTROLS: SmallControl[] = [
 ];
 
 /** Points half way between the drawn edge of `box` and the edge of a 48-pixel target, on each short side. */
-function besides(box: { x: number; y: number; width: number; height: number }): { x: number; y: number }[] {
+function besides(box: Box): Point[] {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const reach = (size: number) => (size / 2 + 24) / 2;

@@ -517,15 +517,23 @@ export class ScriptedPhone implements PhoneFacts {
     for (const b of BARS[bar] ?? []) this.barsHidden[b] = hidden;
   }
 
-  /** SystemBars' insets listener hands the web view the insets (a page with viewport-fit=cover on web view 140 or later) rather than padding it. */
-  private get passesInsets(): boolean {
-    return Number.parseInt(this.webViewVersion, 10) >= SAFE_AREA_FIX && this.hasViewportCover;
+  /** Whether the web view's Chromium reports insets through env(safe-area-inset-*) to a page with viewport-fit=cover. */
+  private get reportsInsets(): boolean {
+    return Number.parseInt(this.webViewVersion, 10) >= SAFE_AREA_FIX;
+  }
+
+  /**
+   * Whether the web view lies under the bars and gets their insets: edge to edge, with SystemBars
+   * leaving the insets alone ("disable") or handing them on (a page it takes for viewport-fit=cover
+   * on a web view that reports them) rather than padding the web view.
+   */
+  private get underBars(): boolean {
+    return this.edgeToEdge && (this.insetsHandling === 'disable' || (this.reportsInsets && this.hasViewportCover));
   }
 
   /** How far the web view lies from the screen's top and bottom edges. */
   private padding(): { top: number; bottom: number } {
-    if (!this.edgeToEdge) return this.systemBars;
-    return this.insetsHandling === 'disable' || this.passesInsets ? { top: 0, bottom: 0 } : this.systemBars;
+    return this.underBars ? { top: 0, bottom: 0 } : this.systemBars;
   }
 
   /**
@@ -537,10 +545,9 @@ export class ScriptedPhone implements PhoneFacts {
   private async applyInsets(): Promise<void> {
     const page = this.page;
     if (!page || page.isClosed()) return;
-    const padding = this.padding();
-    const underBars = this.edgeToEdge && padding.top === 0 && padding.bottom === 0 ? this.systemBars : { top: 0, bottom: 0 };
-    const handed = this.insetsHandling === 'disable' || this.passesInsets ? underBars : { top: 0, bottom: 0 };
-    const reported = Number.parseInt(this.webViewVersion, 10) >= SAFE_AREA_FIX && this.pageCover ? handed : { top: 0, bottom: 0 };
+    const none = { top: 0, bottom: 0 };
+    const handed = this.underBars ? this.systemBars : none;
+    const reported = this.reportsInsets && this.pageCover ? handed : none;
     await page.setViewportSize({ width: this.screen.width, height: this.webViewFrame().height });
     await this.cdp!.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { ...reported, left: 0, right: 0 } } as never);
     if (this.insetsHandling !== 'css') return;

@@ -6,6 +6,12 @@ import type {} from '../../src/platform/standins';
 /** Preference values as the app stores them in IndexedDB. */
 export type Prefs = Record<string, string | boolean | number>;
 
+/** A rectangle on the page, in CSS pixels, as `boundingBox` gives it. */
+export type Box = { x: number; y: number; width: number; height: number };
+export type Point = { x: number; y: number };
+
+export const middle = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
 /** The cloud stand-in, on its own loopback port beside the served app. */
 export const CLOUD = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4318}`;
 
